@@ -1,0 +1,39 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { Services } from './services';
+import { installErrorHandler } from './http/errors';
+import authRoutes from './auth/routes';
+import storeRoutes from './store/routes';
+import liveRoutes from './store/live-routes';
+import fileRoutes from './files/routes';
+import geoRoutes from './geo/routes';
+import versionRoutes from './version/routes';
+import adRoutes from './ads/routes';
+import pushRoutes from './push/routes';
+import staticRoutes, { spaFallback } from './http/static-app';
+
+/** Builds the whole HTTP and WebSocket surface on `services`; the caller decides where it listens. */
+export async function buildApp(services: Services, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: services.settings.logLevel } : false,
+    trustProxy: services.settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  installErrorHandler(app, spaFallback);
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(authRoutes, { services });
+  await app.register(storeRoutes, { services });
+  await app.register(liveRoutes, { services });
+  await app.register(fileRoutes, { services });
+  await app.register(geoRoutes, { services });
+  await app.register(versionRoutes, { services });
+  await app.register(adRoutes, { services });
+  await app.register(pushRoutes, { services });
+  await app.register(staticRoutes, { services });
+  app.addHook('onClose', async () => services.live.close());
+  return app;
+}
+
+export interface RouteOptions {
+  services: Services;
+}

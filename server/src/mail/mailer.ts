@@ -1,0 +1,7 @@
+import type { Settings } from '../settings';
+
+export class Mailer {
+  constructor(readonly settings: Settings) {}
+
+  close(): void {}
+}
