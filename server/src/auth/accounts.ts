@@ -14,4 +14,9 @@ export class Accounts {
   actorForToken(_token: string): Actor | null {
     return null;
   }
+
+  /** Grants or revokes operator rights; refuses an unknown address. */
+  setOperator(_email: string, _operator: boolean): void {
+    throw new Error('not built yet');
+  }
 }
