@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+
+const CI = !!process.env.CI;
+const executablePath = await findChromium();
+if (!executablePath) {
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH, install chromium (apt-get install -y chromium), ' +
+      'or npm install @sparticuz/chromium',
+  );
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global-setup.ts',
+  fullyParallel: true,
+  forbidOnly: CI,
+  retries: CI ? 1 : 0,
+  // Each worker runs its own server and browser; four fit an 8-core machine.
+  workers: 4,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  outputDir: 'test-results',
+  reporter: [
+    [CI ? 'line' : 'list'],
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_FILE ?? '.tmp/reports/e2e.json' }],
+  ],
+  use: {
+    trace: 'retain-on-failure',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 390, height: 844 },
+        launchOptions: { executablePath, args: chromiumArgs() },
+      },
+    },
+  ],
+});
