@@ -19,6 +19,8 @@ export interface Settings {
   /** Requests per address and per client IP within `rateLimitWindowSeconds`. */
   rateLimitMax: number;
   rateLimitWindowSeconds: number;
+  /** Password hashing cost: scrypt N = 2^scryptLogN (17 in production; tests may lower it). */
+  scryptLogN: number;
   /** How often (ms) the change log is polled for writes made by other processes. */
   changePollMs: number;
   logLevel: string;
@@ -54,6 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetLinkSeconds: int('RESET_LINK_SECONDS', env.RESET_LINK_SECONDS, 3600),
     rateLimitMax: int('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 20),
     rateLimitWindowSeconds: int('RATE_LIMIT_WINDOW_SECONDS', env.RATE_LIMIT_WINDOW_SECONDS, 600),
+    scryptLogN: int('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17),
     changePollMs: int('CHANGE_POLL_MS', env.CHANGE_POLL_MS, 100),
     logLevel: env.LOG_LEVEL || 'info',
   };

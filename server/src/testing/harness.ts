@@ -29,7 +29,7 @@ export function tempDataDir(): string {
 
 /** A server on its own data folder; `env` overrides settings as environment variables would. */
 export async function startServer(env: Record<string, string> = {}, dataDir = tempDataDir()): Promise<TestServer> {
-  const settings = readSettings({ ORVALO_DEMO: '0', RATE_LIMIT_MAX: '1000', ...env, DATA_DIR: dataDir, PORT: '0' });
+  const settings = readSettings({ ORVALO_DEMO: '0', RATE_LIMIT_MAX: '1000', SCRYPT_LOG_N: '12', ...env, DATA_DIR: dataDir, PORT: '0' });
   const services = createServices(settings);
   const app = await buildApp(services);
   await app.listen({ host: '127.0.0.1', port: 0 });
