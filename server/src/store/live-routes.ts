@@ -1,4 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app';
 
-export default async function routes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
+/** WebSocket /api/live: live lists and server messages, one socket per client. */
+export default async function routes(
+  app: FastifyInstance,
+  { services }: RouteOptions,
+): Promise<void> {
+  services.live.resolveTokensWith((token) => services.accounts.actorForToken(token));
+  app.get('/api/live', { websocket: true }, (socket) => services.live.attach(socket));
+}

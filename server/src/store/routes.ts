@@ -1,4 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app';
+import { docsList } from './docs-list';
+import { docsGet } from './docs-get';
+import { docsPut } from './docs-put';
+import { docsPost } from './docs-post';
+import { docsPatch } from './docs-patch';
+import { docsDelete } from './docs-delete';
+import { docsBatch } from './docs-batch';
 
-export default async function routes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
+export default async function routes(
+  app: FastifyInstance,
+  { services }: RouteOptions,
+): Promise<void> {
+  for (const register of [docsList, docsGet, docsPut, docsPost, docsPatch, docsDelete, docsBatch]) {
+    register(app, services);
+  }
+}
