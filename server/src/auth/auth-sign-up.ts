@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import type { SessionAnswer, SignUpRequest } from '../../../common/protocol';
-import { credentialsBody } from './schemas';
+import type { SessionAnswer } from '../../../common/protocol';
+import { credentials } from './schemas';
 
 export function signUpRoute(app: FastifyInstance, services: Services): void {
-  app.post<{ Body: SignUpRequest }>(
-    '/api/auth/sign-up',
-    { schema: { body: credentialsBody } },
-    async (request) => {
-      const { email, password } = request.body;
-      const answer: SessionAnswer = await services.accounts.createUser(email, password, request.ip);
-      return answer;
-    },
-  );
+  app.post('/api/auth/sign-up', async (request) => {
+    const { email, password } = credentials(request.body);
+    const answer: SessionAnswer = await services.accounts.createUser(email, password, request.ip);
+    return answer;
+  });
 }
