@@ -17,7 +17,7 @@ export const PAYOUT_COLUMNS = [
 ] as const;
 
 /** Control characters from a stored text must not reach the operator's terminal as escapes. */
-export const terminalSafe = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+export const terminalSafe = (text: string) => text.replace(/\p{Cc}/gu, '?');
 
 export function formatTable(rows: string[][]): string[] {
   const safe = rows.map((r) => r.map(terminalSafe));
