@@ -9,7 +9,7 @@
 //     DELETE /api/auth/me                                  -> 204 (account removed, all its sessions end)
 //     POST   /api/auth/reset          ResetRequest         -> 202 (always, whether or not the address exists)
 //     GET    /reset-password?token=…                       -> small HTML page to choose a new password
-//     POST   /reset-password          form: token, password
+//     POST   /reset-password          form: token, password, confirm (the password typed again)
 //   Documents — `:collection` is one of COLLECTIONS.
 //     GET    /api/docs/:collection                         -> DocList (ascending id)
 //     GET    /api/docs/:collection?field=F&value=V         -> DocList (documents whose F equals V)

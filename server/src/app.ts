@@ -15,7 +15,19 @@ import staticRoutes, { spaFallback } from './http/static-app';
 /** Builds the whole HTTP and WebSocket surface on `services`; the caller decides where it listens. */
 export async function buildApp(services: Services, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: services.settings.logLevel } : false,
+    logger: opts.logger
+      ? {
+          level: services.settings.logLevel,
+          // Reset and download links carry their token in the query: keep it out of the log.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.replace(/([?&]token=)[^&]*/g, '$1…'),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     trustProxy: services.settings.trustProxy,
     bodyLimit: 1024 * 1024,
   });
