@@ -7,6 +7,8 @@ import { APP_DIST, buildApp, ensureAppBuilt } from '../scripts/app-build.mjs';
 
 const TARGET_KIB = 170;
 const LOGIN_SCREEN = 'src/Presentation/AllScreen/Profile/LoginScreen.tsx';
+// What the route shows until its screen exists.
+const PLACEHOLDER = 'src/Presentation/AllScreen/ComingSoon.tsx';
 const MANIFEST = path.join(APP_DIST, '.vite/manifest.json');
 
 interface ManifestChunk {
@@ -40,9 +42,10 @@ function addWithImports(key: string, seen = new Set<string>()): void {
 }
 
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) addWithImports(key);
-const loginKey = Object.keys(manifest).find((k) => k.endsWith(LOGIN_SCREEN));
-if (loginKey) addWithImports(loginKey);
-else console.log(`(no chunk for ${LOGIN_SCREEN} yet: counting the entry only)`);
+const keyOf = (src: string) => Object.keys(manifest).find((k) => k.endsWith(src));
+const screenKey = keyOf(LOGIN_SCREEN) ?? keyOf(PLACEHOLDER);
+if (screenKey) addWithImports(screenKey);
+if (!keyOf(LOGIN_SCREEN)) console.log('(no login screen yet: counting the placeholder page)');
 
 let total = 0;
 const rows: [string, number, number][] = [];
