@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import { migrate, type Db } from '../db/database';
 import type { Settings } from '../settings';
 import type { Mailer } from '../mail/mailer';
@@ -54,6 +55,7 @@ type Limited = 'sign-in' | 'sign-up' | 'reset';
 
 export class Accounts {
   private limiter: RateLimiter;
+  private sessionLookup: Statement | null = null;
 
   constructor(
     readonly db: Db,
@@ -91,12 +93,12 @@ export class Accounts {
   /** The actor of a live session token, or null. */
   actorForToken(token: string): Actor | null {
     if (token.length > 200) return null;
-    const row = this.db
-      .prepare(
-        `SELECT u.uid, u.email, u.operator FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
-         WHERE s.token_hash = ?`,
-      )
-      .get(sha256(token)) as Omit<UserRow, 'password_hash'> | undefined;
+    // Asked on every request and every live delivery, so prepared once.
+    this.sessionLookup ??= this.db.prepare(
+      `SELECT u.uid, u.email, u.operator FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.token_hash = ?`,
+    );
+    const row = this.sessionLookup.get(sha256(token)) as Omit<UserRow, 'password_hash'> | undefined;
     return row
       ? { uid: row.uid, email: row.email, operator: row.operator === 1, system: false }
       : null;
