@@ -93,7 +93,7 @@ function toAdError(e: unknown): AdLoadError {
   return new AdLoadError('NETWORK', e instanceof Error ? e.message : String(e));
 }
 
-export function BannerCreative({ creative, size }: { creative: LoadedCreative; size: AdSize }) {
+function BannerCreative({ creative, size }: { creative: LoadedCreative; size: AdSize }) {
   const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
   const media = creative.mediaType.startsWith('video/') ? (
     <video
