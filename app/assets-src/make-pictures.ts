@@ -39,7 +39,12 @@ const solid =
 
 function mix(a: RGBA, b: RGBA, t: number): RGBA {
   const u = Math.min(1, Math.max(0, t));
-  return [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u, a[2] + (b[2] - a[2]) * u, a[3] + (b[3] - a[3]) * u];
+  return [
+    a[0] + (b[0] - a[0]) * u,
+    a[1] + (b[1] - a[1]) * u,
+    a[2] + (b[2] - a[2]) * u,
+    a[3] + (b[3] - a[3]) * u,
+  ];
 }
 
 /** Linear gradient from (x0,y0) to (x1,y1). */
@@ -317,7 +322,18 @@ function vpn(): Canvas {
   // Padlock.
   c.fill(minus(roundRect(166, 150, 234, 230, 34), roundRect(180, 164, 220, 230, 20)), solid(WHITE));
   c.fill(roundRect(150, 196, 250, 276, 14), solid(WHITE));
-  c.fill(union(circle(200, 226, 12), polygon([[194, 230], [206, 230], [210, 256], [190, 256]])), solid(CYAN_DARK));
+  c.fill(
+    union(
+      circle(200, 226, 12),
+      polygon([
+        [194, 230],
+        [206, 230],
+        [210, 256],
+        [190, 256],
+      ]),
+    ),
+    solid(CYAN_DARK),
+  );
   return c;
 }
 
@@ -327,17 +343,57 @@ function comingSoon(): Canvas {
   c.fill(ring(240, 240, 200, 212), solid(CYAN_LIGHT));
   // An hourglass: two glass bulbs, sand running down, frame bars.
   const bar = (y: number) => roundRect(140, y, 340, y + 26, 13);
-  c.fill(polygon([[166, 118], [314, 118], [252, 240], [314, 362], [166, 362], [228, 240]]), solid(hex('#FFFFFF', 0.9)));
+  c.fill(
+    polygon([
+      [166, 118],
+      [314, 118],
+      [252, 240],
+      [314, 362],
+      [166, 362],
+      [228, 240],
+    ]),
+    solid(hex('#FFFFFF', 0.9)),
+  );
   c.fill(
     minus(
-      polygon([[166, 118], [314, 118], [252, 240], [314, 362], [166, 362], [228, 240]]),
-      polygon([[180, 126], [300, 126], [244, 236], [244, 244], [300, 354], [180, 354], [236, 244], [236, 236]]),
+      polygon([
+        [166, 118],
+        [314, 118],
+        [252, 240],
+        [314, 362],
+        [166, 362],
+        [228, 240],
+      ]),
+      polygon([
+        [180, 126],
+        [300, 126],
+        [244, 236],
+        [244, 244],
+        [300, 354],
+        [180, 354],
+        [236, 244],
+        [236, 236],
+      ]),
     ),
     solid(CYAN_DARK),
   );
-  c.fill(polygon([[196, 160], [284, 160], [240, 226]]), solid(AMBER));
+  c.fill(
+    polygon([
+      [196, 160],
+      [284, 160],
+      [240, 226],
+    ]),
+    solid(AMBER),
+  );
   c.fill(stroke(240, 232, 240, 330, 6), solid(AMBER));
-  c.fill(polygon([[190, 350], [290, 350], [240, 300]]), solid(ORANGE));
+  c.fill(
+    polygon([
+      [190, 350],
+      [290, 350],
+      [240, 300],
+    ]),
+    solid(ORANGE),
+  );
   c.fill(bar(96), linear(140, 96, 340, 122, CYAN, CYAN_DARK));
   c.fill(bar(358), linear(140, 358, 340, 384, CYAN, CYAN_DARK));
   // Three dots: soon.
@@ -368,7 +424,10 @@ function checkIn(): Canvas {
       const x = 204 + col * 40;
       const y = 170 + row * 50;
       const today = row === 1 && col === 3;
-      c.fill(roundRect(x, y, x + 28, y + 28, 7), solid(today ? GREEN : row === 0 || col < 3 ? CYAN_LIGHT : hex('#ECEFF1')));
+      c.fill(
+        roundRect(x, y, x + 28, y + 28, 7),
+        solid(today ? GREEN : row === 0 || col < 3 ? CYAN_LIGHT : hex('#ECEFF1')),
+      );
     }
   }
   c.fill(circle(420, 300, 58), solid(GREEN));
@@ -404,12 +463,22 @@ function wheel(c: Canvas, cx: number, cy: number, r: number): void {
   colours.forEach((col, i) => c.fill(sector(cx, cy, r, i * step, (i + 1) * step), solid(col)));
   for (let i = 0; i < 16; i++) {
     const a = (i * Math.PI) / 8;
-    c.fill(circle(cx + Math.sin(a) * (r + 7), cy - Math.cos(a) * (r + 7), 4), solid(hex('#FFF8E1')));
+    c.fill(
+      circle(cx + Math.sin(a) * (r + 7), cy - Math.cos(a) * (r + 7), 4),
+      solid(hex('#FFF8E1')),
+    );
   }
   c.fill(circle(cx, cy, r * 0.2), solid(WHITE));
   c.fill(circle(cx, cy, r * 0.1), solid(CYAN_DARK));
   // The pointer at the top.
-  c.fill(polygon([[cx - 20, cy - r - 30], [cx + 20, cy - r - 30], [cx, cy - r + 16]]), solid(hex('#D32F2F')));
+  c.fill(
+    polygon([
+      [cx - 20, cy - r - 30],
+      [cx + 20, cy - r - 30],
+      [cx, cy - r + 16],
+    ]),
+    solid(hex('#D32F2F')),
+  );
 }
 
 function spinWheel(): Canvas {
@@ -425,7 +494,10 @@ function spinWheel(): Canvas {
 function defaultProfile(): Canvas {
   const c = new Canvas(256, 256);
   c.fill(circle(128, 128, 128), linear(0, 0, 256, 256, hex('#CFD8DC'), GREY));
-  const person = union(circle(128, 100, 46), (x, y) => ((x - 128) / 88) ** 2 + ((y - 236) / 80) ** 2 <= 1);
+  const person = union(
+    circle(128, 100, 46),
+    (x, y) => ((x - 128) / 88) ** 2 + ((y - 236) / 80) ** 2 <= 1,
+  );
   c.fill((x, y) => circle(128, 128, 128)(x, y) && person(x, y), solid(WHITE));
   c.fill(ring(128, 128, 122, 128), solid(GREY_DARK));
   return c;
@@ -440,8 +512,7 @@ function tile(draw: (c: Canvas) => void, field: RGBA): Canvas {
 }
 
 const tiles: Record<string, () => Canvas> = {
-  'wheels.png': () =>
-    tile((c) => wheel(c, 100, 108, 58), CYAN_LIGHT),
+  'wheels.png': () => tile((c) => wheel(c, 100, 108, 58), CYAN_LIGHT),
   'gift.png': () =>
     tile((c) => {
       c.fill(roundRect(48, 90, 152, 160, 8), solid(PINK));
@@ -453,18 +524,40 @@ const tiles: Record<string, () => Canvas> = {
   'video.png': () =>
     tile((c) => {
       c.fill(roundRect(38, 58, 162, 142, 16), linear(38, 58, 162, 142, CYAN, CYAN_DARK));
-      c.fill(polygon([[86, 78], [86, 122], [124, 100]]), solid(WHITE));
+      c.fill(
+        polygon([
+          [86, 78],
+          [86, 122],
+          [124, 100],
+        ]),
+        solid(WHITE),
+      );
     }, CYAN_LIGHT),
   'refer.png': () =>
     tile((c) => {
-      c.fill(union(circle(76, 78, 20), (x, y) => ((x - 76) / 34) ** 2 + ((y - 138) / 34) ** 2 <= 1 && y < 140), solid(INDIGO));
-      c.fill(union(circle(124, 78, 20), (x, y) => ((x - 124) / 34) ** 2 + ((y - 138) / 34) ** 2 <= 1 && y < 140), solid(CYAN));
+      c.fill(
+        union(
+          circle(76, 78, 20),
+          (x, y) => ((x - 76) / 34) ** 2 + ((y - 138) / 34) ** 2 <= 1 && y < 140,
+        ),
+        solid(INDIGO),
+      );
+      c.fill(
+        union(
+          circle(124, 78, 20),
+          (x, y) => ((x - 124) / 34) ** 2 + ((y - 138) / 34) ** 2 <= 1 && y < 140,
+        ),
+        solid(CYAN),
+      );
       c.fill(union(stroke(90, 150, 110, 150, 8), stroke(100, 140, 100, 160, 8)), solid(AMBER));
     }, hex('#C5CAE9')),
   'share.png': () =>
     tile((c) => {
       c.fill(union(stroke(70, 100, 130, 66, 10), stroke(70, 100, 130, 134, 10)), solid(GREEN));
-      c.fill(union(circle(70, 100, 20), circle(130, 66, 20), circle(130, 134, 20)), solid(hex('#43A047')));
+      c.fill(
+        union(circle(70, 100, 20), circle(130, 66, 20), circle(130, 134, 20)),
+        solid(hex('#43A047')),
+      );
     }, hex('#C8E6C9')),
 };
 
@@ -485,10 +578,22 @@ function main(): void {
   }
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvalo-pictures-'));
   try {
-    for (const [name, draw] of Object.entries({ 'checkin.jpeg': checkIn, 'spinwheel.jpeg': spinWheel })) {
+    for (const [name, draw] of Object.entries({
+      'checkin.jpeg': checkIn,
+      'spinwheel.jpeg': spinWheel,
+    })) {
       const png = path.join(tmp, `${name}.png`);
       writeFileSync(png, draw().png());
-      execFileSync('convert', [png, '-background', 'white', '-flatten', '-strip', '-quality', '88', path.join(OUT, name)]);
+      execFileSync('convert', [
+        png,
+        '-background',
+        'white',
+        '-flatten',
+        '-strip',
+        '-quality',
+        '88',
+        path.join(OUT, name),
+      ]);
       console.log('wrote', name);
     }
   } finally {
