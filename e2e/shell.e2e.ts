@@ -1,5 +1,11 @@
+import fs from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+// These journeys go through the login screen's own controls; they run once that screen exists.
+const loginScreenBuilt = fs.existsSync(
+  new URL('../app/src/Presentation/AllScreen/Profile/LoginScreen.tsx', import.meta.url),
+);
 
 /** The route name of the screen on top of the navigator's stack. */
 function topRoute(page: Page) {
@@ -111,4 +117,53 @@ test.describe('a route typed in the address bar', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('through the login screen', () => {
+  test.skip(!loginScreenBuilt, 'the login screen is not built yet');
+
+  test('pushing the route already on top opens nothing', async ({ page, server }) => {
+    const errors = server.pageErrors(page);
+    await page.goto('/loginscreen');
+    const forgot = page.getByText('Forgot password?');
+    await expect(forgot).toBeVisible();
+    // Both taps land before the first push is drawn, so the second pushes the route on top.
+    await forgot.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/forgetscreen');
+    await expect(page.locator('[data-route="/forgetscreen"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/loginscreen');
+    expect(errors).toEqual([]);
+  });
+
+  test('replacing all screens removes the open progress dialog', async ({ page, server }) => {
+    const user = await server.createUser();
+    const lines = server.consoleLines(page);
+    const errors = server.pageErrors(page);
+    const held: Route[] = [];
+    await page.route('**/api/auth/sign-in', (route) => {
+      held.push(route);
+    });
+    await page.goto('/');
+    await page.getByLabel('Email').fill(user.email);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Authenticating, Please wait...');
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+
+    await expect.poll(() => held.length).toBe(1);
+    await held[0].continue();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/mainscreen');
+    await expect(page).toHaveURL(/\/mainscreen$/);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => lines).toContain('User is not null');
+    expect(errors).toEqual([]);
+  });
 });
