@@ -23,6 +23,12 @@ async function loadCommand(name: string): Promise<CliCommand> {
   return mod.default;
 }
 
+/** The CLI answers a refusal in one line, whatever the error's text holds. */
+function oneLine(err: unknown): string {
+  const text = err instanceof Error ? err.message : String(err);
+  return text.split('\n')[0].trim();
+}
+
 async function usage(): Promise<string> {
   const lines = ['Usage: orvalo <command> [options]', '', 'Commands:'];
   for (const name of commandFiles().sort()) {
@@ -32,11 +38,17 @@ async function usage(): Promise<string> {
   return lines.join('\n');
 }
 
-export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+export async function runCli(
+  argv: string[],
+  out: (line: string) => void = console.log,
+): Promise<number> {
   const names = new Set(commandFiles());
   let words = 0;
   for (let n = Math.min(argv.length, 3); n > 0; n--) {
-    if (argv.slice(0, n).every((w) => /^[a-z0-9-]+$/.test(w)) && names.has(argv.slice(0, n).join('-'))) {
+    if (
+      argv.slice(0, n).every((w) => /^[a-z0-9-]+$/.test(w)) &&
+      names.has(argv.slice(0, n).join('-'))
+    ) {
       words = n;
       break;
     }
@@ -55,7 +67,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     try {
       return (await cmd.run(args, { services: undefined as never, out })) ?? 0;
     } catch (err) {
-      console.error(`orvalo: ${(err as Error).message}`);
+      console.error(`orvalo: ${oneLine(err)}`);
       return 1;
     }
   }
@@ -66,7 +78,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     const code = (err as { code?: unknown }).code;
     const isArgError = typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS');
     if (err instanceof CliError || err instanceof AppError || isArgError) {
-      console.error(`orvalo: ${(err as Error).message}`);
+      console.error(`orvalo: ${oneLine(err)}`);
       return 1;
     }
     throw err;

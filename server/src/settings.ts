@@ -24,6 +24,8 @@ export interface Settings {
   /** How often (ms) the change log is polled for writes made by other processes. */
   changePollMs: number;
   logLevel: string;
+  /** Accept Web Push endpoints on this machine over plain HTTP (a local push service in tests). */
+  pushAllowLoopback: boolean;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -34,7 +36,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function int(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -59,5 +62,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptLogN: int('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17),
     changePollMs: int('CHANGE_POLL_MS', env.CHANGE_POLL_MS, 100),
     logLevel: env.LOG_LEVEL || 'info',
+    pushAllowLoopback: flag(env.PUSH_ALLOW_LOOPBACK, false),
   };
 }

@@ -51,14 +51,17 @@ function decodedLength(text: string): number | null {
 }
 
 /** Checks a browser's subscription; the loopback exception lets a local push service stand in. */
-export function checkSubscription(req: PushSubscriptionRequest): void {
+export function checkSubscription(req: PushSubscriptionRequest, allowLoopback: boolean): void {
   let url: URL;
   try {
     url = new URL(req.endpoint);
   } catch {
     throw badRequest('endpoint must be a link');
   }
-  if (!(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)))) {
+  if (!(
+    url.protocol === 'https:' ||
+    (allowLoopback && url.protocol === 'http:' && isLoopback(url.hostname))
+  )) {
     throw badRequest('endpoint must be an https link');
   }
   if (url.username || url.password) throw badRequest('endpoint must not carry credentials');
@@ -127,7 +130,7 @@ export class PushService {
 
   /** Stores a browser's subscription for `uid`; the same endpoint is replaced, not added again. */
   subscribe(uid: string, req: PushSubscriptionRequest): void {
-    checkSubscription(req);
+    checkSubscription(req, this.settings.pushAllowLoopback);
     this.db
       .prepare(
         `INSERT INTO push_subscriptions (endpoint, uid, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)

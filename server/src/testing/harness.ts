@@ -28,8 +28,19 @@ export function tempDataDir(): string {
 }
 
 /** A server on its own data folder; `env` overrides settings as environment variables would. */
-export async function startServer(env: Record<string, string> = {}, dataDir = tempDataDir()): Promise<TestServer> {
-  const settings = readSettings({ ORVALO_DEMO: '0', RATE_LIMIT_MAX: '1000', SCRYPT_LOG_N: '12', ...env, DATA_DIR: dataDir, PORT: '0' });
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir = tempDataDir(),
+): Promise<TestServer> {
+  const settings = readSettings({
+    ORVALO_DEMO: '0',
+    RATE_LIMIT_MAX: '1000',
+    SCRYPT_LOG_N: '12',
+    PUSH_ALLOW_LOOPBACK: '1',
+    ...env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+  });
   const services = createServices(settings);
   const app = await buildApp(services);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -80,7 +91,12 @@ export async function createUser(
 }
 
 /** fetch with the user's session. */
-export function api(server: TestServer, user: TestUser | null, route: string, init: RequestInit = {}) {
+export function api(
+  server: TestServer,
+  user: TestUser | null,
+  route: string,
+  init: RequestInit = {},
+) {
   const headers = new Headers(init.headers);
   if (user) headers.set('authorization', `Bearer ${user.token}`);
   if (init.body !== undefined && typeof init.body === 'string' && !headers.has('content-type')) {
