@@ -143,6 +143,8 @@ function launch(port: number, dataDir: string): Promise<ChildProcess> {
       DATA_DIR: dataDir,
       ORVALO_DEMO: '0',
       RATE_LIMIT_MAX: '100000',
+      // Sign-ups need not pay the production hashing cost here.
+      SCRYPT_LOG_N: '12',
       PUBLIC_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
