@@ -6,7 +6,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 export function OperatorsOnly() {
   return (
     <Box
-      component="main"
       sx={{
         minHeight: '100%',
         display: 'flex',

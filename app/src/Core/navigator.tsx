@@ -451,7 +451,9 @@ interface LayerProps {
 function Layer({ entry, visible, top, leaving, animation, onAnimationEnd }: LayerProps) {
   const Screen = entry.route.screen;
   return (
+    // The top screen is the page's main landmark; the others are hidden and inert.
     <Box
+      component="main"
       data-route={entry.route.name}
       data-top={top ? 'true' : undefined}
       data-leaving={leaving ? 'true' : undefined}

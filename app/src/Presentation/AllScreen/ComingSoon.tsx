@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 export default function ComingSoon() {
   return (
     <Box
-      component="main"
       sx={{
         minHeight: '100%',
         bgcolor: '#FFFFFF',

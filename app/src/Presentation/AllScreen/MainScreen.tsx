@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -8,6 +9,10 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import PersonIcon from '@mui/icons-material/Person';
 import ReviewsIcon from '@mui/icons-material/Reviews';
 import { BusyIndicator } from '../../AllWidgets/busy_indicator';
+import { Navigator, useDialogTitleId } from '../../Core/navigator';
+import { log } from '../../Platform/log';
+import { currentPlatform } from '../../Platform/platform';
+import { isNewer, lookupStoreVersion, openExternal } from '../../Platform/version';
 import { useProfile } from '../Controllers/profile_controller';
 import { cyanText } from '../../theme';
 import ComingSoon from './ComingSoon';
@@ -83,7 +88,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
             left: (theme) =>
               `calc(${theme.spacing(1)} + (100% - ${theme.spacing(2)}) * ${selected} / ${TABS.length})`,
             width: (theme) => `calc((100% - ${theme.spacing(2)}) / ${TABS.length})`,
-            px: 0.75,
+            px: 0.25,
             transition: `left ${HIGHLIGHT_MS}ms ease`,
             '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             '&::before': {
@@ -105,11 +110,13 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
               aria-label={tab.label}
               onClick={() => onSelect(i)}
               sx={{
-                flex: 1,
-                gap: 1,
+                // Equal widths whatever the label, so the highlight lines up with its tab.
+                flex: '1 1 0',
+                minWidth: 0,
+                gap: 0.75,
                 borderRadius: 999,
                 my: 1.25,
-                mx: 0.75,
+                mx: 0.25,
                 color: isSelected ? cyanText : 'grey.700',
                 transition: `color ${HIGHLIGHT_MS}ms ease`,
               }}
@@ -128,9 +135,99 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number
   );
 }
 
+function updateNow(listing: string) {
+  if (!openExternal(listing)) log('Could not open the store listing:', listing);
+  Navigator.back();
+}
+
+/** The update offer: the platform's own dialog look, Material on Android and iOS elsewhere. */
+function UpdateDialog({ listing }: { listing: string }) {
+  const titleId = useDialogTitleId();
+  const title = 'Update Available';
+  const text = "You're missing out something!";
+  if (currentPlatform() === 'android') {
+    return (
+      <Box sx={{ p: 3, pb: 1.5, minWidth: 280 }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 22, fontWeight: 500, mb: 2 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
+          <Button onClick={() => Navigator.back()} sx={{ color: cyanText, fontWeight: 600 }}>
+            Skip
+          </Button>
+          <Button onClick={() => updateNow(listing)} sx={{ color: cyanText, fontWeight: 600 }}>
+            Update Now
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+  const iosButton = {
+    flex: 1,
+    py: 1.4,
+    fontSize: 17,
+    color: '#0A62C9',
+    borderRadius: 0,
+    '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.04)' },
+  } as const;
+  return (
+    <Box sx={{ width: 270, textAlign: 'center' }}>
+      <Box sx={{ px: 2, pt: 2.5, pb: 2 }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 17, fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 13, mt: 0.5 }}>{text}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', borderTop: '1px solid rgba(60, 60, 67, 0.29)' }}>
+        <ButtonBase onClick={() => Navigator.back()} sx={iosButton}>
+          Skip
+        </ButtonBase>
+        <ButtonBase
+          onClick={() => updateNow(listing)}
+          sx={{ ...iosButton, fontWeight: 600, borderLeft: '1px solid rgba(60, 60, 67, 0.29)' }}
+        >
+          Update Now
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks the store for its version; the listing link when it offers a newer one than this build. */
+async function newerListing(): Promise<string | null> {
+  try {
+    const answer = await lookupStoreVersion();
+    if (!answer || !isNewer(answer.store, answer.installed)) return null;
+    return answer.listing;
+  } catch (e) {
+    // No network, no store answer: the main screen stays as it is.
+    log('Version check failed:', e);
+    return null;
+  }
+}
+
 /** The four tab pages above the tab bar. Only the page on display exists; each visit makes it anew. */
 export default function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Asked once per main screen, when it is created.
+  const [versionCheck] = useState(newerListing);
+
+  useEffect(() => {
+    let live = true;
+    async function _checkVersion() {
+      const listing = await versionCheck;
+      // A main screen that is gone offers nothing over whatever replaced it.
+      if (!live || listing === null) return;
+      void Navigator.showDialog(() => <UpdateDialog listing={listing} />, {
+        barrierDismissible: true,
+      });
+    }
+    void _checkVersion();
+    return () => {
+      live = false;
+    };
+  }, [versionCheck]);
   const { Page } = TABS[selectedIndex];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
