@@ -1,0 +1,183 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import { ThemeProvider } from '@mui/material/styles';
+import { BannerAdBox, useBannerAd } from '../../../AllWidgets/banner_ad';
+import { boltButtonSx } from '../../../AllWidgets/bolt_font';
+import { showProgressDialog } from '../../../AllWidgets/progressDialog';
+import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { config } from '../../../config';
+import { Navigator } from '../../../Core/navigator';
+import { ProfileModel } from '../../../Data/Models/profile_model';
+import { backend } from '../../../Platform/backend';
+import { log } from '../../../Platform/log';
+import { cyanText, makeTheme } from '../../../theme';
+import { ProfileController } from '../../Controllers/profile_controller';
+
+// The account screens are drawn on white whatever the system's colour mode.
+const lightTheme = makeTheme('light');
+
+interface SignUpForm {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+/** The registration checks, in order; the first failure's message, or null. Lengths are UTF-16 units. */
+function signUpCheck(f: SignUpForm): string | null {
+  if (f.name.length < 3) return 'Enter your name!';
+  if (f.phone === '') return 'Phone Number Required!';
+  if (!f.email.includes('@')) return 'Invalid Email!';
+  if (f.password.length < 6) return 'Password must be atleast 6 character!';
+  return null;
+}
+
+/** A new user's profile: the texts as typed, and the starting value of every counter and detail. */
+function startingProfile(uid: string, f: SignUpForm): ProfileModel {
+  return new ProfileModel({
+    id: uid,
+    name: f.name,
+    phone: f.phone,
+    email: f.email,
+    profession: 'Profession',
+    address: 'Address',
+    profilePicture: config.defaultProfilePicture,
+    fatherName: "Father's Name",
+    motherName: "Mother's Name",
+    watch: '0',
+    paymentmethod: 'Select Withdraw Method',
+    verified: 'no',
+    accountnumber: 'Account Number',
+    checkday: '0',
+    checkdate: '0',
+    dailyDate: null,
+    dailyLimit: null,
+  });
+}
+
+export default function SignUpScreen() {
+  const { _bannerAd, _isBannerLoaded } = useBannerAd();
+  const [nameController, setName] = useState('');
+  const [phoneController, setPhone] = useState('');
+  const [emailController, setEmail] = useState('');
+  const [passwordController, setPassword] = useState('');
+
+  async function registerNewUser(f: SignUpForm): Promise<void> {
+    showProgressDialog('Creating your account');
+    let uid: string;
+    try {
+      uid = (await backend.createUser(f.email, f.password)).uid;
+    } catch (e) {
+      log('Account creation failed:', e);
+      Navigator.back();
+      showSnackBar('You already have an account!', 'red');
+      return;
+    }
+    const profile = startingProfile(uid, f);
+    // Not waited for: the write is queued and retried behind the screen.
+    profile.save();
+    ProfileController.to.profile.value = profile;
+    showSnackBar('Congratulations! Account creation successful.', 'green');
+    Navigator.replaceAll('/mainscreen');
+  }
+
+  function onCreateAccount() {
+    const form = {
+      name: nameController,
+      phone: phoneController,
+      email: emailController,
+      password: passwordController,
+    };
+    const failure = signUpCheck(form);
+    if (failure !== null) showSnackBar(failure, 'red');
+    else void registerNewUser(form);
+  }
+
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', color: 'text.primary' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onCreateAccount();
+          }}
+          sx={{
+            width: '100%',
+            maxWidth: 550,
+            mx: 'auto',
+            px: 3,
+            py: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <Box
+            component="img"
+            src={`${import.meta.env.BASE_URL}assets/logo.png`}
+            alt="Orvalo"
+            sx={{ width: 140, height: 140, mx: 'auto', display: 'block' }}
+          />
+          <BannerAdBox ad={_bannerAd} loaded={_isBannerLoaded} />
+          <TextField
+            label="Name"
+            value={nameController}
+            onChange={(e) => setName(e.target.value)}
+            autoComplete="name"
+            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+            fullWidth
+          />
+          <TextField
+            label="Phone"
+            value={phoneController}
+            onChange={(e) => setPhone(e.target.value)}
+            type="tel"
+            autoComplete="tel"
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
+            fullWidth
+          />
+          <TextField
+            label="Email"
+            value={emailController}
+            onChange={(e) => setEmail(e.target.value)}
+            // type "email" would let the browser strip blanks; the text goes out as typed.
+            type="text"
+            autoComplete="email"
+            slotProps={{
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
+            }}
+            fullWidth
+          />
+          <TextField
+            label="Password"
+            value={passwordController}
+            onChange={(e) => setPassword(e.target.value)}
+            type="password"
+            autoComplete="new-password"
+            fullWidth
+          />
+          <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
+            Create Account
+          </Button>
+          <Link
+            component="button"
+            type="button"
+            underline="hover"
+            onClick={() => {
+              Navigator.replaceAll('/loginscreen');
+              log('clicked to go login');
+            }}
+            sx={{ alignSelf: 'center', color: cyanText, fontSize: 15 }}
+          >
+            Already have an Account? Login Here.
+          </Link>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
