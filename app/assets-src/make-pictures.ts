@@ -1,7 +1,8 @@
-// Draws the app's pictures into app/public/assets/: flat shapes and gradients in the app's cyan,
-// rasterised here with 4×4 supersampling and written as PNG with node:zlib. The two JPEG pictures
-// are converted from PNG with ImageMagick's `convert`; the outputs are committed, so building
-// the app never needs this script.
+// Draws the app's pictures into app/public/assets/ (the Explore tab's tiles are drawn by
+// make-tile-pictures.ts): flat shapes and gradients in the app's cyan, rasterised here with 4×4
+// supersampling and written as PNG with node:zlib. The two JPEG pictures are converted from PNG
+// with ImageMagick's `convert`; the outputs are committed, so building the app never needs this
+// script.
 //
 //   node --import tsx app/assets-src/make-pictures.ts
 
@@ -503,64 +504,6 @@ function defaultProfile(): Canvas {
   return c;
 }
 
-/** The Explore tab's tiles: one symbol each on a soft round field. */
-function tile(draw: (c: Canvas) => void, field: RGBA): Canvas {
-  const c = new Canvas(200, 200);
-  c.fill(circle(100, 100, 96), radial(100, 80, 110, WHITE, field));
-  draw(c);
-  return c;
-}
-
-const tiles: Record<string, () => Canvas> = {
-  'wheels.png': () => tile((c) => wheel(c, 100, 108, 58), CYAN_LIGHT),
-  'gift.png': () =>
-    tile((c) => {
-      c.fill(roundRect(48, 90, 152, 160, 8), solid(PINK));
-      c.fill(roundRect(40, 70, 160, 96, 8), solid(hex('#F06292')));
-      c.fill(hexRect(92, 70, 108, 160), solid(AMBER));
-      c.fill(union(circle(82, 60, 16), circle(118, 60, 16)), solid(AMBER));
-      c.fill(union(circle(82, 60, 7), circle(118, 60, 7)), solid(hex('#FFF8E1')));
-    }, hex('#F8BBD0')),
-  'video.png': () =>
-    tile((c) => {
-      c.fill(roundRect(38, 58, 162, 142, 16), linear(38, 58, 162, 142, CYAN, CYAN_DARK));
-      c.fill(
-        polygon([
-          [86, 78],
-          [86, 122],
-          [124, 100],
-        ]),
-        solid(WHITE),
-      );
-    }, CYAN_LIGHT),
-  'refer.png': () =>
-    tile((c) => {
-      c.fill(
-        union(
-          circle(76, 78, 20),
-          (x, y) => ((x - 76) / 34) ** 2 + ((y - 138) / 34) ** 2 <= 1 && y < 140,
-        ),
-        solid(INDIGO),
-      );
-      c.fill(
-        union(
-          circle(124, 78, 20),
-          (x, y) => ((x - 124) / 34) ** 2 + ((y - 138) / 34) ** 2 <= 1 && y < 140,
-        ),
-        solid(CYAN),
-      );
-      c.fill(union(stroke(90, 150, 110, 150, 8), stroke(100, 140, 100, 160, 8)), solid(AMBER));
-    }, hex('#C5CAE9')),
-  'share.png': () =>
-    tile((c) => {
-      c.fill(union(stroke(70, 100, 130, 66, 10), stroke(70, 100, 130, 134, 10)), solid(GREEN));
-      c.fill(
-        union(circle(70, 100, 20), circle(130, 66, 20), circle(130, 134, 20)),
-        solid(hex('#43A047')),
-      );
-    }, hex('#C8E6C9')),
-};
-
 function main(): void {
   const pngs: Record<string, () => Canvas> = {
     'logo.png': logo,
@@ -570,7 +513,6 @@ function main(): void {
     'icon-192.png': () => icon(192, false),
     'icon-512.png': () => icon(512, false),
     'icon-maskable-512.png': () => icon(512, true),
-    ...tiles,
   };
   for (const [name, draw] of Object.entries(pngs)) {
     writeFileSync(path.join(OUT, name), draw().png());
