@@ -2,9 +2,12 @@
 // in through its Platform module; until then it does nothing.
 
 import { log } from '../Platform/log';
+import { initializeAds } from '../Platform/ads';
 
 /** Starts the ads service. Not waited for: ads are requested only after it has started. */
-export function startAds(): void {}
+export function startAds(): void {
+  initializeAds().catch((e: unknown) => log('Ads not started:', e));
+}
 
 /** Registers the background push handler and sets how push messages are presented. Waited for. */
 export async function preparePush(): Promise<void> {}
