@@ -226,7 +226,13 @@ function EditForm({ opening }: { opening: ProfileModel }) {
         {saving ? (
           <CircularProgress aria-label="Saving" />
         ) : (
-          <Button variant="contained" fullWidth size="large" onClick={() => void onSave()}>
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void onSave()}
+          >
             Save Changes
           </Button>
         )}
@@ -240,6 +246,7 @@ function EditForm({ opening }: { opening: ProfileModel }) {
             color="error"
             fullWidth
             size="large"
+            sx={{ textTransform: 'none' }}
             onClick={() => void onDelete()}
           >
             Delete Account

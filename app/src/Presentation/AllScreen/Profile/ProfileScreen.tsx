@@ -136,7 +136,7 @@ export default function ProfileScreen() {
   }
 
   return (
-    <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, py: 3 }}>
+    <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, py: 3 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
         <ButtonBase
           aria-label="Edit profile"

@@ -20,7 +20,6 @@ import { ProfileController } from '../../Controllers/profile_controller';
 export function PayoutPage({ children }: { children: ReactNode }) {
   return (
     <Box
-      component="main"
       sx={{
         minHeight: '100%',
         bgcolor: '#FFFFFF',

@@ -34,6 +34,7 @@ export default function WithdrawScreen2() {
           variant="contained"
           size="large"
           startIcon={<Home />}
+          sx={{ textTransform: 'none' }}
           onClick={() => Navigator.replaceAll('/mainscreen')}
         >
           {' Go Home'}
