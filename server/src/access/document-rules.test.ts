@@ -37,6 +37,8 @@ const profile = (u: TestUser): DocData => ({
   email: u.email,
   verified: 'no',
 });
+const without = (data: DocData, key: string): DocData =>
+  Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 const unpaid = (phone: string): DocData => ({
   phone,
   amount: '100',
@@ -223,7 +225,7 @@ describe('the document access table', () => {
       ],
       [
         'set that drops "verified"',
-        () => put('PROFILELIST', owner.uid, { ...profile(owner), verified: undefined }),
+        () => put('PROFILELIST', owner.uid, without(profile(owner), 'verified')),
         403,
       ],
       [
