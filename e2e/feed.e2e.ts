@@ -48,6 +48,9 @@ async function feedDocs(server: ServerHandle, user: E2EUser) {
   return ((await res.json()) as DocList).docs;
 }
 
+// Every test of a worker shares one server, so each test marks what it stores with a tag of its own.
+const newTag = () => Math.random().toString(36).slice(2, 8);
+
 async function signedInPage(browser: Browser, server: ServerHandle, user: E2EUser) {
   const context = await browser.newContext({
     baseURL: server.url,
@@ -83,14 +86,17 @@ test('an operator publishes, edits and deletes a post; an open feed follows each
   const reader = await server.createUser();
   const readerPage = await signedInPage(browser, server, reader);
   const feed = await openFeedTab(readerPage);
-  await expect(feed.locator('[data-columns]')).toBeVisible();
-  await expect(feed.locator('[data-caption]')).toHaveCount(0);
+  await expect(feed.locator('[data-columns]')).toBeAttached();
+  const offer = `Eid offer ${newTag()}`;
+  const later = `${offer} ends Friday`;
+  const mine = async () =>
+    (await feedDocs(server, operator)).filter((d) => d.data.tittle?.startsWith(offer));
 
   const lines = server.consoleLines(page);
   await server.signInPage(page, operator);
   await page.goto('/postscreen');
   await expect(page.getByRole('heading', { name: 'Add New Post' })).toBeVisible();
-  await captionField(page).fill('Eid offer');
+  await captionField(page).fill(offer);
   await pickPicture(page, RED);
   await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();
   expect(lines).toContain('camera button clicked');
@@ -99,40 +105,39 @@ test('an operator publishes, edits and deletes a post; an open feed follows each
   await expect(topRoute(page)).toHaveAttribute('data-route', '/mainscreen');
 
   // The reader did nothing: the live list brought the card.
-  const card = feed.locator('[data-caption]', { hasText: 'Eid offer' });
-  await expect(card).toBeVisible();
-  const picture = feed.locator('img[src*="/files/feed/"]');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
-
-  const [stored] = await feedDocs(server, operator);
-  expect(stored.data).toMatchObject({ id: null, tittle: 'Eid offer' });
+  await expect(feed.locator('[data-caption]', { hasText: offer })).toBeVisible();
+  const [stored] = await mine();
+  expect(stored.data).toMatchObject({ id: null, tittle: offer });
   expect(stored.data.image).toMatch(/\/files\/feed\/[A-Za-z0-9]{20}\.png/);
+  const picture = feed.locator(`img[src="${stored.data.image}"]`);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
 
   // Opened from the address bar the edit screen lists the posts to choose from.
   await page.goto('/editpost');
-  await page.getByRole('button', { name: /Eid offer/ }).click();
+  await page.getByRole('button', { name: offer }).click();
   await expect(page.getByRole('heading', { name: 'Edit Post' })).toBeVisible();
-  await expect(captionField(page)).toHaveValue('Eid offer');
-  await captionField(page).fill('Eid offer ends Friday');
+  await expect(captionField(page)).toHaveValue(offer);
+  await captionField(page).fill(later);
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(feed.locator('[data-caption]', { hasText: 'Eid offer ends Friday' })).toBeVisible();
+  await expect(feed.locator('[data-caption]', { hasText: later })).toBeVisible();
   await expect
-    .poll(async () => (await feedDocs(server, operator))[0].data)
-    .toEqual({ id: stored.id, tittle: 'Eid offer ends Friday', image: stored.data.image });
+    .poll(async () => (await mine())[0]?.data)
+    .toEqual({ id: stored.id, tittle: later, image: stored.data.image });
 
-  await page.getByRole('button', { name: /Eid offer ends Friday/ }).click();
+  await page.getByRole('button', { name: later }).click();
   await page.getByRole('button', { name: 'Delete Post' }).click();
   const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete Post' })).toBeVisible();
-  expect(await feedDocs(server, operator)).toHaveLength(1);
+  expect(await mine()).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Delete Post' }).click();
   await dialog.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('There are no posts yet.')).toBeVisible();
-  await expect(feed.locator('[data-caption]')).toHaveCount(0);
-  expect(await feedDocs(server, operator)).toEqual([]);
+  await expect(page.getByText('Choose the post to edit.')).toBeVisible();
+  await expect(page.getByRole('button', { name: later })).toHaveCount(0);
+  await expect(feed.locator('[data-caption]', { hasText: offer })).toHaveCount(0);
+  expect(await mine()).toEqual([]);
 });
 
 test('the new-post checks: the picture first, then the caption; one space is a caption', async ({
@@ -142,6 +147,8 @@ test('the new-post checks: the picture first, then the caption; one space is a c
   const operator = await server.createOperator();
   const lines = server.consoleLines(page);
   await server.signInPage(page, operator);
+  const before = new Set((await feedDocs(server, operator)).map((d) => d.id));
+  const added = async () => (await feedDocs(server, operator)).filter((d) => !before.has(d.id));
   await page.goto('/postscreen');
   const save = page.getByRole('button', { name: 'Save' });
 
@@ -157,7 +164,7 @@ test('the new-post checks: the picture first, then the caption; one space is a c
   await save.click();
   await expect(page.getByText('Please enter a caption!')).toBeVisible();
   expect(lines).toContain('image is not null');
-  expect(await feedDocs(server, operator)).toEqual([]);
+  expect(await added()).toEqual([]);
 
   await captionField(page).fill(' ');
   await save.click();
@@ -168,8 +175,8 @@ test('the new-post checks: the picture first, then the caption; one space is a c
   await captionField(page).fill(' ');
   await pickPicture(page, BLUE);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(async () => (await feedDocs(server, operator)).length).toBe(2);
-  const docs = await feedDocs(server, operator);
+  await expect.poll(async () => (await added()).length).toBe(2);
+  const docs = await added();
   expect(docs.map((d) => d.data.tittle)).toEqual([' ', ' ']);
   expect(docs[0].data.image).not.toBe(docs[1].data.image);
 });
@@ -179,18 +186,19 @@ test('cards: a long caption is cut at 4 lines, pictures keep their proportions, 
   server,
 }) => {
   const operator = await server.createOperator();
-  const wide = await uploadPicture(server, operator, 'wide.png', WIDE);
-  const long = Array.from({ length: 40 }, (_, i) => `word${i}`).join(' ');
-  await server.putDoc(operator, 'FEEDLIST', 'a-long', { id: null, tittle: long, image: wide });
-  await server.putDoc(operator, 'FEEDLIST', 'b-broken', {
+  const tag = newTag();
+  const wide = await uploadPicture(server, operator, `wide-${tag}.png`, WIDE);
+  const long = Array.from({ length: 40 }, (_, i) => `${tag}${i}`).join(' ');
+  await server.putDoc(operator, 'FEEDLIST', `${tag}-long`, { id: null, tittle: long, image: wide });
+  await server.putDoc(operator, 'FEEDLIST', `${tag}-broken`, {
     id: null,
-    tittle: 'Missing picture',
-    image: `${server.url}/files/feed/nothing-here.png`,
+    tittle: `Missing picture ${tag}`,
+    image: `${server.url}/files/feed/nothing-${tag}.png`,
   });
   await server.signInPage(page, operator);
   const feed = await openFeedTab(page);
 
-  const caption = feed.locator('[data-caption]', { hasText: 'word0' });
+  const caption = feed.locator('[data-caption]', { hasText: `${tag}0 ` });
   await expect(caption).toBeVisible();
   const box = await caption.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -210,7 +218,7 @@ test('cards: a long caption is cut at 4 lines, pictures keep their proportions, 
     h: img.clientHeight,
   }));
   expect(shown.w / shown.h).toBeCloseTo(3, 1);
-  await expect(feed.locator('[data-caption]', { hasText: 'Missing picture' })).toBeVisible();
+  await expect(feed.locator('[data-caption]', { hasText: `Missing picture ${tag}` })).toBeVisible();
 
   for (const { width, columns } of [
     { width: 1081, columns: '4' },
@@ -249,17 +257,24 @@ test('a post stored with a single-t caption key holds the feed on its progress i
   server,
 }) => {
   const operator = await server.createOperator();
-  const red = await uploadPicture(server, operator, 'red.png', RED);
-  await server.putDoc(operator, 'FEEDLIST', 'good', { id: null, tittle: 'Fine post', image: red });
-  await server.putDoc(operator, 'FEEDLIST', 'typo', { id: null, title: 'Typo post', image: red });
-  await server.signInPage(page, operator);
-  const feed = await openFeedTab(page);
-  await expect(feed.getByRole('progressbar', { name: 'Loading posts' })).toBeVisible();
-  await expect(feed.locator('[data-caption]')).toHaveCount(0);
+  const tag = newTag();
+  const red = await uploadPicture(server, operator, `red-${tag}.png`, RED);
+  const [fine, typo] = [`${tag}-fine`, `${tag}-typo`];
+  await server.putDoc(operator, 'FEEDLIST', fine, { id: null, tittle: fine, image: red });
+  await server.putDoc(operator, 'FEEDLIST', typo, { id: null, title: typo, image: red });
+  try {
+    await server.signInPage(page, operator);
+    const feed = await openFeedTab(page);
+    await expect(feed.getByRole('progressbar', { name: 'Loading posts' })).toBeVisible();
+    await expect(feed.locator('[data-caption]')).toHaveCount(0);
 
-  await server.putDoc(operator, 'FEEDLIST', 'typo', { id: null, tittle: 'Typo post', image: red });
-  await expect(feed.locator('[data-caption]')).toHaveText(['Fine post', 'Typo post']);
-  await expect(feed.getByRole('progressbar')).toHaveCount(0);
+    await server.putDoc(operator, 'FEEDLIST', typo, { id: null, tittle: typo, image: red });
+    await expect(feed.locator('[data-caption]', { hasText: tag })).toHaveText([fine, typo]);
+    await expect(feed.getByRole('progressbar')).toHaveCount(0);
+  } finally {
+    // Left broken, it would hold every later feed of this worker's server.
+    await server.api(operator, `/api/docs/FEEDLIST/${typo}`, { method: 'DELETE' });
+  }
 });
 
 test('editing: an empty caption is stored, a failed upload says why, and delete works while a save is busy', async ({
@@ -267,21 +282,24 @@ test('editing: an empty caption is stored, a failed upload says why, and delete 
   server,
 }) => {
   const operator = await server.createOperator();
-  const red = await uploadPicture(server, operator, 'red.png', RED);
-  await server.putDoc(operator, 'FEEDLIST', 'p1', { id: null, tittle: 'First', image: red });
-  await server.putDoc(operator, 'FEEDLIST', 'p2', { id: null, tittle: 'Second', image: red });
+  const tag = newTag();
+  const red = await uploadPicture(server, operator, `red-${tag}.png`, RED);
+  const [p1, p2] = [`${tag}-1`, `${tag}-2`];
+  const [first, second] = [`First ${tag}`, `Second ${tag}`];
+  await server.putDoc(operator, 'FEEDLIST', p1, { id: null, tittle: first, image: red });
+  await server.putDoc(operator, 'FEEDLIST', p2, { id: null, tittle: second, image: red });
   await server.signInPage(page, operator);
   await page.goto('/editpost');
 
-  await page.getByRole('button', { name: /First/ }).click();
+  await page.getByRole('button', { name: first }).click();
   await expect(page.getByRole('img', { name: 'Post picture' })).toHaveAttribute('src', red);
   await captionField(page).fill('');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect
-    .poll(() => server.getDoc(operator, 'FEEDLIST', 'p1'))
-    .toEqual({ id: 'p1', tittle: '', image: red });
+    .poll(() => server.getDoc(operator, 'FEEDLIST', p1))
+    .toEqual({ id: p1, tittle: '', image: red });
 
-  await page.getByRole('button', { name: /Second/ }).click();
+  await page.getByRole('button', { name: second }).click();
   await pickPicture(page, BLUE);
   await page.route('**/api/files/feed/**', (route) => route.abort(), { times: 1 });
   await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -289,9 +307,9 @@ test('editing: an empty caption is stored, a failed upload says why, and delete 
     page.getByText('Upload failed: the server could not be reached. Try again.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save Changes' })).toBeVisible();
-  expect(await server.getDoc(operator, 'FEEDLIST', 'p2')).toEqual({
+  expect(await server.getDoc(operator, 'FEEDLIST', p2)).toEqual({
     id: null,
-    tittle: 'Second',
+    tittle: second,
     image: red,
   });
 
@@ -313,9 +331,10 @@ test('editing: an empty caption is stored, a failed upload says why, and delete 
     .getByRole('dialog', { name: 'Are you sure?' })
     .getByRole('button', { name: 'Delete' })
     .click();
-  // Back at the list of posts, where only the first one is left.
-  await expect(page.locator('[data-caption]')).toHaveText(['']);
-  expect(await server.getDoc(operator, 'FEEDLIST', 'p2')).toBeNull();
+  // Back at the list of posts, without the deleted one.
+  await expect(page.getByText('Choose the post to edit.')).toBeVisible();
+  await expect(page.getByRole('button', { name: second })).toHaveCount(0);
+  expect(await server.getDoc(operator, 'FEEDLIST', p2)).toBeNull();
 
   const linked = page.waitForResponse(
     (r) => r.url().includes('/api/files/feed/') && r.url().endsWith('/url'),
@@ -325,7 +344,7 @@ test('editing: an empty caption is stored, a failed upload says why, and delete 
   // The late upload changes nothing: the post stays deleted.
   await page.waitForTimeout(300);
   expect(patches).toEqual([]);
-  expect(await server.getDoc(operator, 'FEEDLIST', 'p2')).toBeNull();
+  expect(await server.getDoc(operator, 'FEEDLIST', p2)).toBeNull();
 });
 
 test('the post screens show the operators-only page to anyone else', async ({ page, server }) => {
