@@ -263,6 +263,18 @@ test('editing only the video keeps the thumbnail link; "Cancel" keeps the record
   await top(page).getByRole('button').filter({ hasText: name }).click();
   await expect(top(page).getByLabel('Caption')).toHaveValue(name);
   await expect(top(page).getByRole('button', { name: 'Update Video' })).toBeVisible();
+
+  // A picture passed off as the video is refused by the server: said in red, nothing written, and
+  // the form is usable again.
+  await pick(page, 'Update Video', ORANGE);
+  await top(page).getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText(/^Upload failed: .*"video"/)).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Save Changes' })).toBeVisible();
+  expect(await server.getDoc(operator, 'VIDEOLIST', docId)).toMatchObject({
+    id: null,
+    video: `${server.url}/assets/old.webm`,
+  });
+
   await pick(page, 'Update Video', CLIP);
   await expect(top(page).getByText('Video Selected')).toBeVisible();
   await top(page).getByRole('button', { name: 'Save Changes' }).click();
