@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const CI = !!process.env.CI;
+// Several runs may share one working tree, and each empties its own output folder at start; the
+// workers inherit the runner's environment, so they agree on the folder.
+process.env.ORVALO_E2E_RUN ??= `${Date.now()}-${process.pid}`;
 const executablePath = await findChromium();
 if (!executablePath) {
   throw new Error(
@@ -21,7 +24,7 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results',
+  outputDir: CI ? 'test-results' : `test-results/run-${process.env.ORVALO_E2E_RUN}`,
   reporter: [
     [CI ? 'line' : 'list'],
     ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_FILE ?? '.tmp/reports/e2e.json' }],

@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process';
 import { ROOT, ensureAppBuilt } from './app-build.mjs';
 import { playwrightCounts, vitestCounts } from './report-counts.mjs';
 
-const REPORTS = path.join(ROOT, '.tmp/reports');
+// One folder per run: another run in the same working tree must not read or wipe our reports.
+const REPORTS = path.join(ROOT, '.tmp/reports', String(process.pid));
 const VITEST_REPORT = path.join(REPORTS, 'vitest.json');
 const E2E_REPORT = path.join(REPORTS, 'e2e.json');
 
@@ -79,6 +80,7 @@ async function main() {
     total.failed += counts.failed;
     total.skipped += counts.skipped;
   }
+  fs.rmSync(REPORTS, { recursive: true, force: true });
   const ok = total.failed === 0 && suites.every((s) => s.code === 0);
   console.log('');
   console.log(
