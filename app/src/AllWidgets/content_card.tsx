@@ -97,7 +97,9 @@ export function ContentCard({
         data-caption
         sx={{
           px: 1.5,
-          pb: 1.5,
+          // A margin, not padding: the clamp clips at the padding edge, so padding would show a
+          // sliver of the fifth line.
+          mb: 1.5,
           display: '-webkit-box',
           WebkitLineClamp: 4,
           WebkitBoxOrient: 'vertical',
