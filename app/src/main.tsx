@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { PushBannerHost } from './AllWidgets/push_banner';
 import { SnackBarHost } from './AllWidgets/snack_bar';
 import { AppRoutes } from './Core/AppRoutes';
 import { NavigatorHost } from './Core/navigator';
@@ -62,6 +63,7 @@ export function MyApp() {
       <CssBaseline />
       <NavigatorHost routes={AppRoutes.routes} initial={initial} />
       <SnackBarHost />
+      <PushBannerHost />
     </ThemeProvider>
   );
 }

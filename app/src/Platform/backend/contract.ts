@@ -7,6 +7,7 @@ import type {
   FolderName,
   LiveFilter,
   PushMessage,
+  PushSubscriptionRequest,
 } from '../../../../common/protocol';
 
 /**
@@ -69,4 +70,8 @@ export interface Backend {
   // Push
 
   onPushMessage(cb: (m: PushMessage) => void): () => void;
+  /** The server's Web Push public key (base64url), for the browser's push subscription. */
+  pushPublicKey(): Promise<string>;
+  /** Stores this device's Web Push subscription for the signed-in user. */
+  savePushSubscription(subscription: PushSubscriptionRequest): Promise<void>;
 }

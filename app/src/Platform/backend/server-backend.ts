@@ -9,6 +9,7 @@ import type {
   DocList,
   FolderName,
   LiveFilter,
+  PushKeyAnswer,
   PushMessage,
   SessionAnswer,
   UploadAnswer,
@@ -269,6 +270,17 @@ export function createServerBackend(opts: ServerBackendOptions): ServerBackend {
 
     onPushMessage(cb: (m: PushMessage) => void) {
       return live.onPush(cb);
+    },
+
+    async pushPublicKey() {
+      return (await http.request<PushKeyAnswer>('GET', '/api/push/key')).publicKey;
+    },
+
+    async savePushSubscription(subscription) {
+      await http.request<void>('POST', '/api/push/subscriptions', {
+        token: token(),
+        body: { endpoint: subscription.endpoint, keys: subscription.keys },
+      });
     },
 
     dispose() {
