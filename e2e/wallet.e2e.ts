@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type E2EUser, type ServerHandle } from './fixtures';
 
@@ -48,6 +49,15 @@ async function payouts(server: ServerHandle, phone: string) {
   return all.filter((r) => r.phone === phone);
 }
 
+/** Saves the edit form and waits for its snack bar to go: it sits over the tab bar meanwhile. */
+async function saveProfile(page: Page) {
+  await top(page).getByRole('button', { name: 'Save Changes' }).click();
+  const done = page.getByText('Profile updated successfully.');
+  await expect(done).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', '/mainscreen');
+  await expect(done).toBeHidden();
+}
+
 /** The texts of the card's lines, top to bottom. */
 async function lines(card: Locator): Promise<string[]> {
   const texts = await card.locator('p, h1, h2, button').allInnerTexts();
@@ -78,9 +88,7 @@ test('a user who meets the rules withdraws, gets a receipt and sees the request 
   await top(page).getByRole('combobox', { name: 'Withdraw Method' }).click();
   await page.getByRole('option', { name: 'Nagad' }).click();
   await top(page).getByLabel('Account Number').fill('01999888777');
-  await top(page).getByRole('button', { name: 'Save Changes' }).click();
-  await expect(page.getByText('Profile updated successfully.')).toBeVisible();
-  await expect(top(page)).toHaveAttribute('data-route', '/mainscreen');
+  await saveProfile(page);
 
   profileTab = await openTab(page, 'Profile');
   await profileTab.getByRole('button', { name: 'Withdraw' }).click();
@@ -256,8 +264,7 @@ test('requests are listed by phone: a new number hides those filed under the old
   const phone = top(page).getByLabel('Your Phone');
   await phone.fill('+880 1800-000001');
   await expect(phone).toHaveValue(newPhone);
-  await top(page).getByRole('button', { name: 'Save Changes' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/mainscreen');
+  await saveProfile(page);
   await expect
     .poll(async () => (await server.getDoc(user, 'PROFILELIST', user.uid))?.phone)
     .toBe(newPhone);
@@ -292,4 +299,58 @@ test('deleting the account ends the session; "Cancel" changes nothing', async ({
     body: JSON.stringify({ email: user.email, password: user.password }),
   });
   expect(signIn.status).toBe(401);
+});
+
+test('a picked picture is uploaded at "Save Changes" as the account\'s one file', async ({
+  page,
+  server,
+}) => {
+  const user = await server.createUser();
+  const opening = await server.getDoc(user, 'PROFILELIST', user.uid);
+  await open(page, server, user, '/editprofilescreen');
+
+  async function pick(file: { name: string; mimeType: string; buffer: Buffer }) {
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: 'Change profile picture' }).click();
+    await (await chooser).setFiles(file);
+  }
+  const picture = (name: string) => ({
+    name,
+    mimeType: 'image/png',
+    buffer: fs.readFileSync(new URL(`../app/public/assets/${name}`, import.meta.url)),
+  });
+
+  // Bytes that are no picture: the server refuses them and nothing is written.
+  await pick({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await top(page).getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText(/^The picture could not be uploaded: /)).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', '/editprofilescreen');
+  expect(await server.getDoc(user, 'PROFILELIST', user.uid)).toEqual(opening);
+
+  await pick(picture('logo.png'));
+  await saveProfile(page);
+  const storedPicture = async () =>
+    (await server.getDoc(user, 'PROFILELIST', user.uid))?.profilePicture;
+  await expect.poll(storedPicture).not.toBe(opening?.profilePicture);
+  const first = await storedPicture();
+
+  await (await openTab(page, 'Profile')).getByRole('button', { name: 'Edit profile' }).click();
+  await pick(picture('share.png'));
+  await saveProfile(page);
+  await expect.poll(storedPicture).not.toBe(first);
+  const link = String(await storedPicture());
+  expect(link).toContain(`/profile_pictures/${user.uid}`);
+  const served = await fetch(new URL(link, server.url));
+  expect(Buffer.from(await served.arrayBuffer())).toEqual(picture('share.png').buffer);
+  // The first link named the same one file, now replaced.
+  expect((await fetch(new URL(String(first), server.url))).ok).toBe(false);
+});
+
+test('"Log Out" ends the session and opens the login screen', async ({ page, server }) => {
+  const user = await server.createUser();
+  await open(page, server, user);
+  await (await openTab(page, 'Profile')).getByRole('button', { name: 'Log Out' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/loginscreen');
+  expect(await page.evaluate(() => localStorage.getItem('orvalo.session'))).toBeNull();
+  await expect.poll(async () => (await server.api(user, '/api/auth/me')).status).toBe(401);
 });
