@@ -260,6 +260,18 @@ describe('the document access table', () => {
         () => putAs(other, 'WITHDRAWLIST', 'w1', unpaid('01')),
         403,
       ],
+      [
+        'withdrawal resent unchanged after a lost answer',
+        () =>
+          put('WITHDRAWLIST', 'r1', unpaid('1')).then(() => put('WITHDRAWLIST', 'r1', unpaid('1'))),
+        200,
+      ],
+      [
+        'withdrawal resent with a change',
+        () =>
+          put('WITHDRAWLIST', 'r2', unpaid('1')).then(() => put('WITHDRAWLIST', 'r2', unpaid('2'))),
+        403,
+      ],
     ];
     for (const [name, run, expected] of cases) {
       seed('WITHDRAWLIST', true);
