@@ -184,7 +184,7 @@ export default function ProfileScreen() {
         </Badge>
         <Badge caption="Refer">0</Badge>
         <Badge caption="All Refers">
-          <Groups aria-label="All Refers" />
+          <Groups aria-hidden />
         </Badge>
       </Box>
 
