@@ -210,13 +210,12 @@ async function newerListing(): Promise<string | null> {
 /** The four tab pages above the tab bar. Only the page on display exists; each visit makes it anew. */
 export default function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // Asked once per main screen, when it is created.
-  const [versionCheck] = useState(newerListing);
-
+  // Once per main screen, when it is created. Started from the effect, not during drawing: a
+  // drawing React throws away must not ask the store a second time.
   useEffect(() => {
     let live = true;
     async function _checkVersion() {
-      const listing = await versionCheck;
+      const listing = await newerListing();
       // A main screen that is gone offers nothing over whatever replaced it.
       if (!live || listing === null) return;
       void Navigator.showDialog(() => <UpdateDialog listing={listing} />, {
@@ -227,7 +226,7 @@ export default function MainScreen() {
     return () => {
       live = false;
     };
-  }, [versionCheck]);
+  }, []);
   const { Page } = TABS[selectedIndex];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -236,8 +235,9 @@ export default function MainScreen() {
         aria-label={TABS[selectedIndex].label}
         sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}
       >
-        <Suspense fallback={<BusyIndicator />}>
-          <Page key={selectedIndex} />
+        {/* Keyed boundary: a page still loading can never keep the page that was left alive. */}
+        <Suspense key={selectedIndex} fallback={<BusyIndicator />}>
+          <Page />
         </Suspense>
       </Box>
       <TabBar
