@@ -52,6 +52,8 @@ async function payouts(server: ServerHandle, phone: string) {
 /** Saves the edit form and waits for its snack bar to go: it sits over the tab bar meanwhile. */
 async function saveProfile(page: Page) {
   await top(page).getByRole('button', { name: 'Save Changes' }).click();
+  // A pointer resting on the snack bar holds it open.
+  await page.mouse.move(1, 1);
   const done = page.getByText('Profile updated successfully.');
   await expect(done).toBeVisible();
   await expect(top(page)).toHaveAttribute('data-route', '/mainscreen');
