@@ -4,6 +4,8 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Observable, useObservable } from '../Core/observable';
 import { messaging } from '../Platform/messaging';
 
@@ -54,21 +56,29 @@ export function PushBannerHost() {
           key={m.key}
           severity="info"
           variant="filled"
-          onClose={() => dismiss(m.key)}
-          slotProps={{ closeButton: { 'aria-label': 'Dismiss message' } }}
           sx={{ width: '100%', maxWidth: 560, pointerEvents: 'auto', bgcolor: '#00796B' }}
           action={
-            canAsk ? (
-              <Button
+            <>
+              {canAsk ? (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    void messaging.requestPermission().then(() => (shown.value = [...shown.value]));
+                  }}
+                >
+                  Allow notifications
+                </Button>
+              ) : null}
+              <IconButton
                 color="inherit"
                 size="small"
-                onClick={() => {
-                  void messaging.requestPermission().then(() => (shown.value = [...shown.value]));
-                }}
+                aria-label="Dismiss message"
+                onClick={() => dismiss(m.key)}
               >
-                Allow notifications
-              </Button>
-            ) : undefined
+                <CloseRounded fontSize="small" />
+              </IconButton>
+            </>
           }
         >
           {m.title ? <AlertTitle>{m.title}</AlertTitle> : null}

@@ -24,7 +24,10 @@ export function showPushMessageDialog(
   title: string | null | undefined,
   body: string | null | undefined,
 ): Promise<unknown> {
-  return Navigator.showDialog(() => <PushMessageDialog title={asText(title)} body={asText(body)} />, {
-    barrierDismissible: true,
-  });
+  return Navigator.showDialog(
+    () => <PushMessageDialog title={asText(title)} body={asText(body)} />,
+    {
+      barrierDismissible: true,
+    },
+  );
 }

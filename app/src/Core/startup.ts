@@ -42,12 +42,10 @@ export function subscribeForegroundMessages(): () => void {
     const notification = shownNotification(message);
     if (!notification) return;
     const { title, body } = notification;
-    void localNotifications
-      .show(notificationId(), title, body, foregroundDetails)
-      .then((shown) => {
-        // Notifications refused or unsupported: the message shows in the app instead.
-        if (!shown) showPushBanner(title, body);
-      });
+    void localNotifications.show(notificationId(), title, body, foregroundDetails).then((shown) => {
+      // Notifications refused or unsupported: the message shows in the app instead.
+      if (!shown) showPushBanner(title, body);
+    });
   });
 }
 

@@ -13,6 +13,7 @@ import {
   tempDataDir,
   type TestServer,
 } from '../../../../server/src/testing/harness';
+import { makeSubscription } from '../../../../server/src/push/web-push-receiver';
 import { BackendError } from './backend-error';
 import type { WebSocketFactory } from './live-socket';
 import { createServerBackend, type ServerBackend } from './server-backend';
@@ -365,6 +366,17 @@ describe('live lists', () => {
     );
     await until(() => got.length === 1, 'the push frame');
     expect(got).toEqual(['Hello']);
+  });
+
+  it("reads the server's push key and stores the device's subscription for the signed-in user only", async () => {
+    const s = await server();
+    const b = client(s.url);
+    expect(await b.pushPublicKey()).toBe(s.services.push.publicKey());
+    const sub = makeSubscription('https://push.example.com/device-1').request;
+    await expect(b.savePushSubscription(sub)).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });
+    const user = await b.createUser('device@example.com', 'secret123');
+    await b.savePushSubscription(sub);
+    expect(s.services.push.subscriptions(user.uid).map((x) => x.endpoint)).toEqual([sub.endpoint]);
   });
 });
 

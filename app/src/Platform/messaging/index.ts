@@ -18,4 +18,9 @@ export const messaging: Messaging = webMessaging;
 
 /** The process-wide local-notification service. */
 export const localNotifications: LocalNotifications = webLocalNotifications;
-export { foregroundDetails, highImportanceChannel, notificationId, shownNotification } from './channel';
+export {
+  foregroundDetails,
+  highImportanceChannel,
+  notificationId,
+  shownNotification,
+} from './channel';
