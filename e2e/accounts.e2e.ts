@@ -168,8 +168,14 @@ test.describe('the country gate of the login screen', () => {
       return route.fulfill({ json: { status: 'success', countryCode } });
     });
     await page.goto('/loginscreen');
-    await expect(top(page).getByText('Turn on VPN & re-open App')).toBeVisible();
-    await expect(top(page).getByRole('img', { name: 'VPN' })).toBeVisible();
+    const notice = top(page).getByText('Turn on VPN & re-open App');
+    await expect(notice).toBeVisible();
+    const picture = top(page).getByRole('img', { name: 'VPN' });
+    await expect(picture).toBeVisible();
+    // Picture to button, centred in the page, which it fills.
+    const from = (await picture.boundingBox())!.y;
+    const reload = (await top(page).getByRole('button', { name: 'Reload' }).boundingBox())!;
+    expect(Math.abs((from + reload.y + reload.height) / 2 - 844 / 2)).toBeLessThan(10);
     await expect(top(page).getByLabel('Email')).toHaveCount(0);
     expect(asked).toEqual(['/json/127.0.0.1']);
     expect(lines).toEqual(expect.arrayContaining(['127.0.0.1', 'BD']));

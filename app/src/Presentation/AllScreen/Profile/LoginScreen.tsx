@@ -67,7 +67,17 @@ export default function LoginScreen() {
 
   return (
     <ThemeProvider theme={lightTheme}>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', color: 'text.primary' }}>
+      <Box
+        component="main"
+        // A column, so the notice can fill the page and centre itself in it.
+        sx={{
+          minHeight: '100%',
+          bgcolor: '#FFFFFF',
+          color: 'text.primary',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {showNotice ? (
           <VpnNotice reloadRoute="/loginscreen" />
         ) : (
