@@ -63,6 +63,7 @@ export function PushBannerHost() {
                 <Button
                   color="inherit"
                   size="small"
+                  sx={{ whiteSpace: 'nowrap' }}
                   onClick={() => {
                     void messaging.requestPermission().then(() => (shown.value = [...shown.value]));
                   }}
