@@ -1,11 +1,5 @@
-import fs from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-// These journeys go through the login screen's own controls; they run once that screen exists.
-const loginScreenBuilt = fs.existsSync(
-  new URL('../app/src/Presentation/AllScreen/Profile/LoginScreen.tsx', import.meta.url),
-);
 
 /** The route name of the screen on top of the navigator's stack. */
 function topRoute(page: Page) {
@@ -120,8 +114,6 @@ test.describe('a route typed in the address bar', () => {
 });
 
 test.describe('through the login screen', () => {
-  test.skip(!loginScreenBuilt, 'the login screen is not built yet');
-
   test('pushing the route already on top opens nothing', async ({ page, server }) => {
     const errors = server.pageErrors(page);
     await page.goto('/loginscreen');
