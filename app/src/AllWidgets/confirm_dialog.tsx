@@ -24,13 +24,19 @@ function ConfirmDialog({ confirmText, text }: ConfirmProps) {
       </Typography>
       {text ? <Typography sx={{ mt: 1 }}>{text}</Typography> : null}
       <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center', mt: 3 }}>
-        <Button variant="outlined" color="inherit" onClick={() => Navigator.back(false)}>
+        <Button
+          variant="outlined"
+          color="inherit"
+          sx={{ textTransform: 'none' }}
+          onClick={() => Navigator.back(false)}
+        >
           Cancel
         </Button>
         <Button
           variant="contained"
           color={danger ? 'error' : 'primary'}
           disableElevation
+          sx={{ textTransform: 'none' }}
           onClick={() => Navigator.back(true)}
         >
           {confirmText}

@@ -160,11 +160,22 @@ function EditPostForm({ record, onDone }: EditPostFormProps) {
         {busy ? (
           <SaveProgress percent={percent} />
         ) : (
-          <Button variant="contained" size="large" onClick={() => void _save()}>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void _save()}
+          >
             Save Changes
           </Button>
         )}
-        <Button variant="contained" color="error" size="large" onClick={() => void _delete()}>
+        <Button
+          variant="contained"
+          color="error"
+          size="large"
+          sx={{ textTransform: 'none' }}
+          onClick={() => void _delete()}
+        >
           Delete Post
         </Button>
       </Box>

@@ -89,7 +89,12 @@ function NewPostForm() {
         {busy ? (
           <SaveProgress percent={percent} />
         ) : (
-          <Button variant="contained" size="large" onClick={() => void _save()}>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void _save()}
+          >
             Save
           </Button>
         )}

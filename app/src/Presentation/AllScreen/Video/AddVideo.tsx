@@ -96,7 +96,12 @@ function AddVideoForm() {
         {busy ? (
           <UploadProgress upload={upload} />
         ) : (
-          <Button variant="contained" size="large" onClick={() => void save()}>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void save()}
+          >
             Save
           </Button>
         )}

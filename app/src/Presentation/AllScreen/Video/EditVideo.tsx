@@ -134,11 +134,22 @@ function EditVideoForm({ record }: { record: VideoModel }) {
         {busy ? (
           <UploadProgress upload={upload} />
         ) : (
-          <Button variant="contained" size="large" onClick={() => void save()}>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ textTransform: 'none' }}
+            onClick={() => void save()}
+          >
             Save Changes
           </Button>
         )}
-        <Button variant="outlined" color="error" size="large" onClick={() => void remove()}>
+        <Button
+          variant="outlined"
+          color="error"
+          size="large"
+          sx={{ textTransform: 'none' }}
+          onClick={() => void remove()}
+        >
           Delete Video
         </Button>
       </Box>
