@@ -116,7 +116,10 @@ test('a spin credits exactly the prize shown and lands on a fresh main screen', 
   await expect(dialog).toContainText(/You Won: [0-4] Points/);
   const prize = Number(/You Won: ([0-4]) Points/.exec((await dialog.textContent()) ?? '')![1]);
   expect(writes.n).toBe(0);
-  await dialog.getByRole('button', { name: 'Collect' }).click();
+  const collect = dialog.getByRole('button', { name: 'Collect' });
+  // Shown as written, not in the button's default capitals.
+  expect(await collect.innerText()).toBe('Collect');
+  await collect.click();
 
   await expect(page).toHaveURL(/\/mainscreen$/);
   await expect(dialog).toHaveCount(0);

@@ -28,8 +28,11 @@ function collect(prize: number) {
 function PrizeDialog({ prize }: { prize: number }) {
   const titleId = useDialogTitleId();
   return (
+    // A white panel in either colour mode, so the red title keeps its contrast.
     <Box
       sx={{
+        bgcolor: '#FFFFFF',
+        color: '#212121',
         px: 4,
         py: 3,
         minWidth: 260,
@@ -54,7 +57,7 @@ function PrizeDialog({ prize }: { prize: number }) {
         variant="contained"
         disableElevation
         onClick={() => collect(prize)}
-        sx={{ fontWeight: 700, minWidth: 160 }}
+        sx={{ fontWeight: 700, minWidth: 160, textTransform: 'none', fontSize: 16 }}
       >
         Collect
       </Button>
@@ -72,7 +75,7 @@ export default function SpinScreen() {
 
   return (
     <ButtonBase
-      component="main"
+      component="div"
       onClick={_onSpin}
       focusRipple
       sx={{
