@@ -216,6 +216,10 @@ test('a house banner shows in its 468 × 60 box on the three screens; none witho
       await expect(top(page)).toHaveAttribute('data-route', route);
       await expectBanner();
     }
+    // On a phone the box shrinks whole to the column, in the ad's proportions, cutting nothing off.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const small = (await top(page).getByTestId('banner-ad').boundingBox())!;
+    expect([small.width, Math.round(small.height)]).toEqual([342, Math.round((342 * 60) / 468)]);
   } finally {
     expect((await server.cli(['ads', 'remove', id!])).code).toBe(0);
   }

@@ -70,7 +70,8 @@ describe('the banner of a screen', () => {
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     const box = await screen.findByTestId('banner-ad');
     expect(getComputedStyle(box).width).toBe('468px');
-    expect(getComputedStyle(box).height).toBe('60px');
+    // 60 high at full width; on a narrower screen the box keeps the ad's proportions.
+    expect(getComputedStyle(box).aspectRatio).toBe('468 / 60');
     expect(box.querySelector('img')?.getAttribute('src')).toBe(`${state.url}/ads/media/web-banner`);
   });
 

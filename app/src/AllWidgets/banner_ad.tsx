@@ -45,8 +45,9 @@ export function BannerAdBox({ ad, loaded }: { ad: BannerAd | null; loaded: boole
       data-testid="banner-ad"
       sx={{
         width: ad.size.width,
-        height: ad.size.height,
+        // On a screen narrower than the ad, the box shrinks whole rather than cutting off its sides.
         maxWidth: '100%',
+        aspectRatio: `${ad.size.width} / ${ad.size.height}`,
         mx: 'auto',
         flexShrink: 0,
         overflow: 'hidden',
