@@ -40,7 +40,6 @@ export default function CheckIn() {
 
   return (
     <Box
-      component="main"
       sx={{
         minHeight: '100%',
         bgcolor: '#FFFFFF',

@@ -125,7 +125,7 @@ export default function ExploreScreen() {
   const banner = shownRules.banner;
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', pb: 4 }}>
+    <Box sx={{ minHeight: '100%', pb: 4 }}>
       <Box
         component="header"
         sx={{

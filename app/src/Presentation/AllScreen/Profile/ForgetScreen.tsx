@@ -33,7 +33,6 @@ export default function ForgetScreen() {
   return (
     <ThemeProvider theme={lightTheme}>
       <Box
-        component="main"
         sx={{
           minHeight: '100%',
           bgcolor: '#FFFFFF',

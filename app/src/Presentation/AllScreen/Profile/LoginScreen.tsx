@@ -68,7 +68,6 @@ export default function LoginScreen() {
   return (
     <ThemeProvider theme={lightTheme}>
       <Box
-        component="main"
         // A column, so the notice can fill the page and centre itself in it.
         sx={{
           minHeight: '100%',

@@ -98,7 +98,7 @@ export default function SignUpScreen() {
 
   return (
     <ThemeProvider theme={lightTheme}>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', color: 'text.primary' }}>
+      <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF', color: 'text.primary' }}>
         <Box
           component="form"
           noValidate
