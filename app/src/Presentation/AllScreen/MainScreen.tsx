@@ -153,10 +153,16 @@ function UpdateDialog({ listing }: { listing: string }) {
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
-          <Button onClick={() => Navigator.back()} sx={{ color: cyanText, fontWeight: 600 }}>
+          <Button
+            onClick={() => Navigator.back()}
+            sx={{ color: cyanText, fontWeight: 600, textTransform: 'none' }}
+          >
             Skip
           </Button>
-          <Button onClick={() => updateNow(listing)} sx={{ color: cyanText, fontWeight: 600 }}>
+          <Button
+            onClick={() => updateNow(listing)}
+            sx={{ color: cyanText, fontWeight: 600, textTransform: 'none' }}
+          >
             Update Now
           </Button>
         </Box>
