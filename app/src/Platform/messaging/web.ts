@@ -202,7 +202,6 @@ export const webLocalNotifications: LocalNotifications = {
 
   async show(id, title, body, details) {
     if (permission() !== 'granted') return false;
-    const reg = await registration();
     const channel = channels.get(details.channelId);
     const options: NotificationOptions = {
       body: body ?? undefined,
@@ -214,6 +213,8 @@ export const webLocalNotifications: LocalNotifications = {
       data: { id, channelId: details.channelId, color: details.color },
     };
     try {
+      // Inside the try: a worker registration that fails must not become an unhandled rejection.
+      const reg = await registration();
       if (reg) await reg.showNotification(title ?? '', options);
       else new Notification(title ?? '', options);
       return true;
