@@ -133,7 +133,7 @@ function runOrvalo(args: string[], dataDir: string): Promise<CliResult> {
 }
 
 /** Starts `orvalo start`; resolves once it says it serves, rejects if it exits first. */
-function launch(port: number, dataDir: string): Promise<ChildProcess> {
+function launch(port: number, dataDir: string, demo: boolean): Promise<ChildProcess> {
   const child = spawn(process.execPath, [ORVALO_BIN, 'start'], {
     cwd: ROOT,
     env: {
@@ -141,7 +141,7 @@ function launch(port: number, dataDir: string): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      ORVALO_DEMO: '0',
+      ORVALO_DEMO: demo ? '1' : '0',
       RATE_LIMIT_MAX: '100000',
       // Sign-ups need not pay the production hashing cost here.
       SCRYPT_LOG_N: '12',
@@ -306,10 +306,15 @@ function handleFor(server: RunningServer, workerIndex: number): ServerHandle {
   return handle;
 }
 
-export const test = base.extend<{ server: ServerHandle }, { orvaloServer: RunningServer }>({
+export const test = base.extend<
+  { server: ServerHandle },
+  { orvaloServer: RunningServer; demo: boolean }
+>({
+  /** `test.use({ demo: true })`: the file's servers start on a new store with the demo content. */
+  demo: [false, { scope: 'worker', option: true }],
+
   orvaloServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ demo }, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalo-e2e-'));
       let child: ChildProcess | undefined;
       let port = 0;
@@ -317,7 +322,7 @@ export const test = base.extend<{ server: ServerHandle }, { orvaloServer: Runnin
       for (let attempt = 1; !child; attempt++) {
         port = await freePort();
         try {
-          child = await launch(port, dataDir);
+          child = await launch(port, dataDir, demo);
         } catch (err) {
           if (attempt >= 3 || !String(err).includes('EADDRINUSE')) throw err;
         }
