@@ -147,11 +147,12 @@ function UpdateDialog({ listing }: { listing: string }) {
   const text = "You're missing out something!";
   if (currentPlatform() === 'android') {
     return (
-      <Box sx={{ p: 3, pb: 1.5, minWidth: 280 }}>
+      // Light in either colour mode, like the iOS look below, so the dark cyan buttons read.
+      <Box sx={{ p: 3, pb: 1.5, minWidth: 280, bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)' }}>
         <Typography id={titleId} component="h2" sx={{ fontSize: 22, fontWeight: 500, mb: 2 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+        <Typography sx={{ color: 'rgba(0, 0, 0, 0.6)' }}>{text}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
           <Button
             onClick={() => Navigator.back()}
@@ -178,7 +179,8 @@ function UpdateDialog({ listing }: { listing: string }) {
     '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.04)' },
   } as const;
   return (
-    <Box sx={{ width: 270, textAlign: 'center' }}>
+    // Light in either colour mode: its blue buttons and hairlines are drawn for a light panel.
+    <Box sx={{ width: 270, textAlign: 'center', bgcolor: '#FFFFFF', color: '#000000' }}>
       <Box sx={{ px: 2, pt: 2.5, pb: 2 }}>
         <Typography id={titleId} component="h2" sx={{ fontSize: 17, fontWeight: 600 }}>
           {title}
