@@ -57,10 +57,14 @@ function startStack(firstRoute: string, pathname: string): InitialRoute[] {
   // needs its argument cannot get one from an address.
   if (!route || route.needsArgument || FIRST_ROUTES.includes(pathname))
     return [{ name: firstRoute }];
+  // Signed out, only the account pages can be opened: every other screen needs a session.
+  if (firstRoute === '/loginscreen' && !SIGNED_OUT_ROUTES.includes(pathname))
+    return [{ name: firstRoute }];
   return [{ name: firstRoute }, { name: pathname }];
 }
 
 const FIRST_ROUTES = ['/mainscreen', '/loginscreen'];
+const SIGNED_OUT_ROUTES = ['/signupscreen', '/forgetscreen', '/comingsoon'];
 
 export const AppRoutes = {
   get routes(): readonly RouteDef[] {

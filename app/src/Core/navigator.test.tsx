@@ -160,7 +160,10 @@ describe('navigator', () => {
 
 describe('start stack', () => {
   it.each([
-    ['/loginscreen', '/addvideo', ['/loginscreen', '/addvideo']],
+    ['/loginscreen', '/signupscreen', ['/loginscreen', '/signupscreen']],
+    // Signed out, a screen that needs a session is not opened from the address bar.
+    ['/loginscreen', '/addvideo', ['/loginscreen']],
+    ['/loginscreen', '/checkin', ['/loginscreen']],
     ['/mainscreen', '/editpost', ['/mainscreen', '/editpost']],
     // Routes that need an argument give just the first route.
     ['/mainscreen', '/withdrawscreen', ['/mainscreen']],
