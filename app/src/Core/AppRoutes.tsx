@@ -1,52 +1,32 @@
 import { lazy, type ComponentType } from 'react';
 import type { InitialRoute, RouteDef } from './navigator';
 
-// The route table. Each screen is its own chunk, fetched the first time its route opens; a
-// route whose screen file is not written yet shows the placeholder page.
-
-type ScreenModule = { default: ComponentType };
-
-const screenFiles = import.meta.glob<ScreenModule>([
-  '../Presentation/AllScreen/**/*.tsx',
-  '!**/*.test.tsx',
-]);
+// The route table, in order. Each screen is its own chunk, fetched the first time its route opens.
+const SCREENS: Record<string, ComponentType> = {
+  '/mainscreen': lazy(() => import('../Presentation/AllScreen/MainScreen')),
+  '/feedscreen': lazy(() => import('../Presentation/AllScreen/Feed/FeedScreen')),
+  '/videoscreen': lazy(() => import('../Presentation/AllScreen/Video/VideoScreen')),
+  '/profilescreen': lazy(() => import('../Presentation/AllScreen/Profile/ProfileScreen')),
+  '/loginscreen': lazy(() => import('../Presentation/AllScreen/Profile/LoginScreen')),
+  '/signupscreen': lazy(() => import('../Presentation/AllScreen/Profile/SignUpScreen')),
+  '/forgetscreen': lazy(() => import('../Presentation/AllScreen/Profile/ForgetScreen')),
+  '/postscreen': lazy(() => import('../Presentation/AllScreen/Feed/PostScreen')),
+  '/editpost': lazy(() => import('../Presentation/AllScreen/Feed/EditPost')),
+  '/editvideo': lazy(() => import('../Presentation/AllScreen/Video/EditVideo')),
+  '/addvideo': lazy(() => import('../Presentation/AllScreen/Video/AddVideo')),
+  '/videoplayer': lazy(() => import('../Presentation/AllScreen/Video/VideoPlayer')),
+  '/editprofilescreen': lazy(() => import('../Presentation/AllScreen/Profile/EditProfileScreen')),
+  '/withdrawscreen': lazy(() => import('../Presentation/AllScreen/Profile/WithdrawScreen')),
+  '/withdrawscreen2': lazy(() => import('../Presentation/AllScreen/Profile/WithdrawScreen2')),
+  '/comingsoon': lazy(() => import('../Presentation/AllScreen/ComingSoon')),
+  '/checkin': lazy(() => import('../Presentation/AllScreen/CheckIn/CheckIn')),
+  '/spinscreen': lazy(() => import('../Presentation/AllScreen/Spin/SpinScreen')),
+};
 
 const FAST = 100;
-const DEFAULT = 300;
-
-// [name, file under Presentation/AllScreen/, transition ms, needs an argument]
-const TABLE: readonly (readonly [string, string, number, boolean])[] = [
-  ['/mainscreen', 'MainScreen', FAST, false],
-  ['/feedscreen', 'Feed/FeedScreen', FAST, false],
-  ['/videoscreen', 'Video/VideoScreen', DEFAULT, false],
-  ['/profilescreen', 'Profile/ProfileScreen', FAST, false],
-  ['/loginscreen', 'Profile/LoginScreen', FAST, false],
-  ['/signupscreen', 'Profile/SignUpScreen', FAST, false],
-  ['/forgetscreen', 'Profile/ForgetScreen', FAST, false],
-  ['/postscreen', 'Feed/PostScreen', FAST, false],
-  ['/editpost', 'Feed/EditPost', FAST, false],
-  ['/editvideo', 'Video/EditVideo', FAST, false],
-  ['/addvideo', 'Video/AddVideo', FAST, false],
-  ['/videoplayer', 'Video/VideoPlayer', FAST, true],
-  ['/editprofilescreen', 'Profile/EditProfileScreen', FAST, false],
-  ['/withdrawscreen', 'Profile/WithdrawScreen', FAST, true],
-  ['/withdrawscreen2', 'Profile/WithdrawScreen2', FAST, true],
-  ['/comingsoon', 'ComingSoon', FAST, false],
-  ['/checkin', 'CheckIn/CheckIn', FAST, false],
-  ['/spinscreen', 'Spin/SpinScreen', FAST, false],
-];
-
-/** The screen in `file`, loaded on first use; the placeholder page when the file does not exist. */
-export function lazyScreen(
-  files: Record<string, () => Promise<ScreenModule>>,
-  file: string,
-  fallback: string,
-): ComponentType {
-  const load =
-    files[`../Presentation/AllScreen/${file}.tsx`] ??
-    files[`../Presentation/AllScreen/${fallback}.tsx`];
-  return lazy(load);
-}
+// The video list slides in slower than the rest.
+const TRANSITION_MS: Record<string, number> = { '/videoscreen': 300 };
+const NEEDS_ARGUMENT = ['/videoplayer', '/withdrawscreen', '/withdrawscreen2'];
 
 let built: RouteDef[] | null = null;
 
@@ -68,11 +48,11 @@ const SIGNED_OUT_ROUTES = ['/signupscreen', '/forgetscreen', '/comingsoon'];
 
 export const AppRoutes = {
   get routes(): readonly RouteDef[] {
-    built ??= TABLE.map(([name, file, transitionMs, needsArgument]) => ({
+    built ??= Object.entries(SCREENS).map(([name, screen]) => ({
       name,
-      screen: lazyScreen(screenFiles, file, 'ComingSoon'),
-      transitionMs,
-      needsArgument,
+      screen,
+      transitionMs: TRANSITION_MS[name] ?? FAST,
+      needsArgument: NEEDS_ARGUMENT.includes(name),
     }));
     return built;
   },

@@ -13,29 +13,7 @@ import { Navigator, useDialogTitleId } from '../../Core/navigator';
 import { log } from '../../Platform/log';
 import { currentPlatform } from '../../Platform/platform';
 import { isNewer, lookupStoreVersion, openExternal } from '../../Platform/version';
-import { useProfile } from '../Controllers/profile_controller';
 import { cyanText } from '../../theme';
-import ComingSoon from './ComingSoon';
-
-type PageModule = { default: ComponentType };
-
-const pageFiles = import.meta.glob<PageModule>([
-  './Explore/ExploreScreen.tsx',
-  './Feed/FeedScreen.tsx',
-  './Payment/PaymentHistory.tsx',
-  './Profile/ProfileScreen.tsx',
-]);
-
-/** Stands in for a tab page that is not written yet. */
-function PendingPage() {
-  const profile = useProfile();
-  return profile ? <ComingSoon /> : <BusyIndicator />;
-}
-
-function page(file: string): ComponentType {
-  const load = pageFiles[file];
-  return load ? lazy(load) : PendingPage;
-}
 
 interface Tab {
   label: string;
@@ -44,10 +22,11 @@ interface Tab {
 }
 
 const TABS: Tab[] = [
-  { label: 'Explore', icon: <ExploreIcon />, Page: page('./Explore/ExploreScreen.tsx') },
-  { label: 'Feed', icon: <ReviewsIcon />, Page: page('./Feed/FeedScreen.tsx') },
-  { label: 'Payment', icon: <PaymentIcon />, Page: page('./Payment/PaymentHistory.tsx') },
-  { label: 'Profile', icon: <PersonIcon />, Page: page('./Profile/ProfileScreen.tsx') },
+  // Each page is its own chunk, fetched the first time its tab opens.
+  { label: 'Explore', icon: <ExploreIcon />, Page: lazy(() => import('./Explore/ExploreScreen')) },
+  { label: 'Feed', icon: <ReviewsIcon />, Page: lazy(() => import('./Feed/FeedScreen')) },
+  { label: 'Payment', icon: <PaymentIcon />, Page: lazy(() => import('./Payment/PaymentHistory')) },
+  { label: 'Profile', icon: <PersonIcon />, Page: lazy(() => import('./Profile/ProfileScreen')) },
 ];
 
 const HIGHLIGHT_MS = 400;
