@@ -117,6 +117,8 @@ describe('sessions', () => {
     const second = (await (
       await post('/api/auth/sign-in', { email: user.email, password: 'secret1' })
     ).json()) as SessionAnswer;
+    // Seen once first, so a remembered session is what has to end.
+    expect((await me(user.token)).status).toBe(200);
     expect((await post('/api/auth/sign-out', {}, user.token)).status).toBe(204);
     expect((await me(user.token)).status).toBe(401);
     expect((await me(second.token)).status).toBe(200);
@@ -129,6 +131,7 @@ describe('sessions', () => {
     const second = (await (
       await post('/api/auth/sign-in', { email: user.email, password: 'secret1' })
     ).json()) as SessionAnswer;
+    expect((await me(second.token)).status).toBe(200);
     expect((await api(server, null, '/api/auth/me', { method: 'DELETE' })).status).toBe(401);
     expect((await api(server, user, '/api/auth/me', { method: 'DELETE' })).status).toBe(204);
     expect((await me(user.token)).status).toBe(401);

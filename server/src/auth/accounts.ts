@@ -53,9 +53,20 @@ const toUser = (row: UserRow): AuthUser => ({
 
 type Limited = 'sign-in' | 'sign-up' | 'reset';
 
+/** Live sessions whose actor is remembered; past this the memory starts afresh. */
+const MAX_REMEMBERED_SESSIONS = 50_000;
+
 export class Accounts {
   private limiter: RateLimiter;
   private sessionLookup: Statement | null = null;
+  private dataVersion: Statement | null = null;
+  /**
+   * Actors of sessions seen lately, so a request or a live delivery costs no join. Forgotten
+   * whenever an account or a session may have changed: here by the methods that change them,
+   * in another process (the CLI) as SQLite's data version moves.
+   */
+  private readonly actors = new Map<string, Actor>();
+  private actorsVersion = -1;
 
   constructor(
     readonly db: Db,
@@ -93,15 +104,30 @@ export class Accounts {
   /** The actor of a live session token, or null. */
   actorForToken(token: string): Actor | null {
     if (token.length > 200) return null;
+    this.dataVersion ??= this.db.prepare('PRAGMA data_version').pluck();
+    const version = this.dataVersion.get() as number;
+    if (version !== this.actorsVersion) {
+      this.actors.clear();
+      this.actorsVersion = version;
+    }
+    const known = this.actors.get(token);
+    if (known) return { ...known };
     // Asked on every request and every live delivery, so prepared once.
     this.sessionLookup ??= this.db.prepare(
       `SELECT u.uid, u.email, u.operator FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
        WHERE s.token_hash = ?`,
     );
     const row = this.sessionLookup.get(sha256(token)) as Omit<UserRow, 'password_hash'> | undefined;
-    return row
-      ? { uid: row.uid, email: row.email, operator: row.operator === 1, system: false }
-      : null;
+    if (!row) return null;
+    const actor: Actor = {
+      uid: row.uid,
+      email: row.email,
+      operator: row.operator === 1,
+      system: false,
+    };
+    if (this.actors.size >= MAX_REMEMBERED_SESSIONS) this.actors.clear();
+    this.actors.set(token, actor);
+    return { ...actor };
   }
 
   userByEmail(email: string): AuthUser | null {
@@ -120,6 +146,7 @@ export class Accounts {
     const info = this.db
       .prepare('UPDATE auth_users SET operator = ? WHERE email_key = ?')
       .run(operator ? 1 : 0, emailKey(email));
+    this.actors.clear();
     if (info.changes === 0)
       throw new AppError(404, 'NOT_FOUND', `No account has the address ${email}.`);
   }
@@ -176,11 +203,13 @@ export class Accounts {
   /** Ends the session of this token, if it is live. */
   signOut(token: string): void {
     this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
+    this.actors.clear();
   }
 
   /** Removes the account with its sessions and reset links; its documents are not touched. */
   deleteUser(uid: string): void {
     this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    this.actors.clear();
   }
 
   /**
@@ -233,6 +262,7 @@ export class Accounts {
       this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(user.uid);
       this.db.prepare('DELETE FROM auth_reset_links WHERE uid = ?').run(user.uid);
     })();
+    this.actors.clear();
   }
 
   private rowByEmail(email: string): UserRow | null {
