@@ -1,10 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 // eslint-disable-next-line no-restricted-imports -- the tests run against a real server
-import { createUser, type TestServer } from '../../../../../server/src/testing/harness';
-import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { createUser } from '../../../../../server/src/testing/harness';
 import type * as SnackBarModule from '../../../AllWidgets/snack_bar';
 import type * as ConfigModule from '../../../config';
 import {
@@ -12,8 +11,9 @@ import {
   captureLog,
   mountScreens,
   recordRequests,
+  setUpAccountTests,
+  snacks,
   stack,
-  startAccountServer,
   topScreen,
 } from './account_testkit';
 import ForgetScreen from './ForgetScreen';
@@ -28,24 +28,14 @@ vi.mock('../../../AllWidgets/snack_bar', async (importOriginal) => {
   return { ...m, showSnackBar: vi.fn(m.showSnackBar) };
 });
 
-const snacks = () => vi.mocked(showSnackBar).mock.calls;
-
-let server: TestServer;
 const EMAIL = 'karim@example.com';
 
-beforeAll(async () => {
-  server = await startAccountServer();
-  await createUser(server, { email: EMAIL });
-});
-afterAll(() => server.close());
-beforeEach(() => vi.mocked(showSnackBar).mockClear());
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+const server = setUpAccountTests(async (s) => {
+  await createUser(s, { email: EMAIL });
 });
 
 const outbox = () => {
-  const dir = path.join(server.dataDir, 'outbox');
+  const dir = path.join(server().dataDir, 'outbox');
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.eml')) : [];
 };
 

@@ -1,21 +1,15 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import { ThemeProvider } from '@mui/material/styles';
-import { BannerAdBox, useBannerAd } from '../../../AllWidgets/banner_ad';
+import { useBannerAd } from '../../../AllWidgets/banner_ad';
 import { boltButtonSx } from '../../../AllWidgets/bolt_font';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { Navigator } from '../../../Core/navigator';
 import { backend } from '../../../Platform/backend';
 import { log } from '../../../Platform/log';
-import { makeTheme } from '../../../theme';
-
-// The account screens are drawn on white whatever the system's colour mode.
-const lightTheme = makeTheme('light');
+import { AccountPage, EmailField } from './account_page';
 
 export default function ForgetScreen() {
-  const { _bannerAd, _isBannerLoaded } = useBannerAd();
+  const banner = useBannerAd();
   const [emailController, setEmail] = useState('');
 
   function onResetNow() {
@@ -31,63 +25,11 @@ export default function ForgetScreen() {
   }
 
   return (
-    <ThemeProvider theme={lightTheme}>
-      <Box
-        sx={{
-          minHeight: '100%',
-          bgcolor: '#FFFFFF',
-          color: 'text.primary',
-          '@media (min-width: 551px)': { py: 4 },
-        }}
-      >
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            onResetNow();
-          }}
-          sx={{
-            width: '100%',
-            maxWidth: 550,
-            mx: 'auto',
-            px: 3,
-            py: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            // The frame only where the page no longer fills the width.
-            '@media (min-width: 551px)': {
-              border: '1px solid',
-              borderColor: 'grey.400',
-              borderRadius: 1,
-            },
-          }}
-        >
-          <Box
-            component="img"
-            src={`${import.meta.env.BASE_URL}assets/logo.png`}
-            alt="Orvalo"
-            sx={{ width: 140, height: 140, mx: 'auto', display: 'block' }}
-          />
-          <BannerAdBox ad={_bannerAd} loaded={_isBannerLoaded} />
-          <TextField
-            label="Email"
-            value={emailController}
-            onChange={(e) => setEmail(e.target.value)}
-            // type "email" would let the browser strip blanks; the text goes out as typed.
-            type="text"
-            autoComplete="email"
-            slotProps={{
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-            }}
-            fullWidth
-          />
-          <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
-            Reset Now
-          </Button>
-        </Box>
-      </Box>
-    </ThemeProvider>
+    <AccountPage banner={banner} onSubmit={onResetNow} framed>
+      <EmailField value={emailController} onChange={setEmail} />
+      <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
+        Reset Now
+      </Button>
+    </AccountPage>
   );
 }

@@ -1,19 +1,18 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the tests run against a real server
-import { api, createUser, type TestServer } from '../../../../../server/src/testing/harness';
-import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { api, createUser } from '../../../../../server/src/testing/harness';
 import type * as SnackBarModule from '../../../AllWidgets/snack_bar';
 import type * as ConfigModule from '../../../config';
-import { ProfileController } from '../../Controllers/profile_controller';
 import {
+  bodiesTo,
   captureLog,
   mainScreen,
   mountScreens,
-  stack,
-  startAccountServer,
-  bodiesTo,
   recordRequests,
+  setUpAccountTests,
+  snacks,
+  stack,
 } from './account_testkit';
 import ForgetScreen from './ForgetScreen';
 import LoginScreen from './LoginScreen';
@@ -29,31 +28,18 @@ vi.mock('../../../AllWidgets/snack_bar', async (importOriginal) => {
   return { ...m, showSnackBar: vi.fn(m.showSnackBar) };
 });
 
-const snacks = () => vi.mocked(showSnackBar).mock.calls;
-
-let server: TestServer;
 const EMAIL = 'rahim@example.com';
 const PASSWORD = 'secret123';
 let uid: string;
 
-beforeAll(async () => {
-  server = await startAccountServer();
-  const user = await createUser(server, { email: EMAIL, password: PASSWORD });
+const server = setUpAccountTests(async (s) => {
+  const user = await createUser(s, { email: EMAIL, password: PASSWORD });
   uid = user.uid;
-  const res = await api(server, user, `/api/docs/PROFILELIST/${uid}`, {
+  const res = await api(s, user, `/api/docs/PROFILELIST/${uid}`, {
     method: 'PUT',
     body: JSON.stringify({ data: { id: uid, name: 'Rahim Uddin', phone: '017', email: EMAIL } }),
   });
   expect(res.ok).toBe(true);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.mocked(showSnackBar).mockClear();
-  ProfileController.to.clear();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 function open() {
@@ -114,7 +100,7 @@ describe('LoginScreen', () => {
   });
 
   it('opens the main screen even when the account has no profile', async () => {
-    const bare = await createUser(server, { email: 'bare@example.com', password: PASSWORD });
+    const bare = await createUser(server(), { email: 'bare@example.com', password: PASSWORD });
     const lines = captureLog();
     open();
     await login(bare.email, PASSWORD);

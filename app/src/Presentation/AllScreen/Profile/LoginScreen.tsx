@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
-import { ThemeProvider } from '@mui/material/styles';
-import { BannerAdBox, useBannerAd } from '../../../AllWidgets/banner_ad';
+import { useBannerAd } from '../../../AllWidgets/banner_ad';
 import { boltButtonSx } from '../../../AllWidgets/bolt_font';
 import { showProgressDialog } from '../../../AllWidgets/progressDialog';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
@@ -13,12 +11,10 @@ import { Navigator } from '../../../Core/navigator';
 import { ProfileModel } from '../../../Data/Models/profile_model';
 import { backend } from '../../../Platform/backend';
 import { log } from '../../../Platform/log';
-import { cyanText, makeTheme } from '../../../theme';
+import { cyanText } from '../../../theme';
 import { ProfileController } from '../../Controllers/profile_controller';
 import { useCountryGate } from '../../country_gate';
-
-// The account screens are drawn on white whatever the system's colour mode.
-const lightTheme = makeTheme('light');
+import { AccountPage, EmailField } from './account_page';
 
 /** The sign-in checks, in order; the first failure's message, or null when the form may be sent. */
 function loginCheck(email: string, password: string): string | null {
@@ -30,7 +26,7 @@ function loginCheck(email: string, password: string): string | null {
 export default function LoginScreen() {
   // The country lookup starts before the banner is requested.
   const { showNotice } = useCountryGate();
-  const { _bannerAd, _isBannerLoaded } = useBannerAd();
+  const banner = useBannerAd();
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
 
@@ -66,92 +62,44 @@ export default function LoginScreen() {
   }
 
   return (
-    <ThemeProvider theme={lightTheme}>
-      <Box
-        // A column, so the notice can fill the page and centre itself in it.
-        sx={{
-          minHeight: '100%',
-          bgcolor: '#FFFFFF',
-          color: 'text.primary',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+    <AccountPage
+      banner={banner}
+      onSubmit={() => void onLogin()}
+      notice={showNotice ? <VpnNotice reloadRoute="/loginscreen" /> : null}
+    >
+      <EmailField value={emailController} onChange={setEmail} />
+      <TextField
+        label="Password"
+        value={passwordController}
+        onChange={(e) => setPassword(e.target.value)}
+        type="password"
+        autoComplete="current-password"
+        fullWidth
+      />
+      <Link
+        component="button"
+        type="button"
+        underline="hover"
+        onClick={() => void Navigator.pushNamed('/forgetscreen')}
+        sx={{ alignSelf: 'flex-end', color: '#C62828', whiteSpace: 'pre', fontSize: 15 }}
       >
-        {showNotice ? (
-          <VpnNotice reloadRoute="/loginscreen" />
-        ) : (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void onLogin();
-            }}
-            sx={{
-              width: '100%',
-              maxWidth: 550,
-              mx: 'auto',
-              px: 3,
-              py: 4,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            <Box
-              component="img"
-              src={`${import.meta.env.BASE_URL}assets/logo.png`}
-              alt="Orvalo"
-              sx={{ width: 140, height: 140, mx: 'auto', display: 'block' }}
-            />
-            <BannerAdBox ad={_bannerAd} loaded={_isBannerLoaded} />
-            <TextField
-              label="Email"
-              value={emailController}
-              onChange={(e) => setEmail(e.target.value)}
-              // type "email" would let the browser strip blanks; the text goes out as typed.
-              type="text"
-              autoComplete="email"
-              slotProps={{
-                htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-              }}
-              fullWidth
-            />
-            <TextField
-              label="Password"
-              value={passwordController}
-              onChange={(e) => setPassword(e.target.value)}
-              type="password"
-              autoComplete="current-password"
-              fullWidth
-            />
-            <Link
-              component="button"
-              type="button"
-              underline="hover"
-              onClick={() => void Navigator.pushNamed('/forgetscreen')}
-              sx={{ alignSelf: 'flex-end', color: '#C62828', whiteSpace: 'pre', fontSize: 15 }}
-            >
-              {'Forgot password?  '}
-            </Link>
-            <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
-              Login
-            </Button>
-            <Link
-              component="button"
-              type="button"
-              underline="hover"
-              onClick={() => {
-                Navigator.replaceAll('/signupscreen');
-                log('clicked to go signup');
-              }}
-              sx={{ alignSelf: 'center', color: cyanText, fontSize: 15 }}
-            >
-              Do not have an Account? Register Here.
-            </Link>
-          </Box>
-        )}
-      </Box>
-    </ThemeProvider>
+        {'Forgot password?  '}
+      </Link>
+      <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
+        Login
+      </Button>
+      <Link
+        component="button"
+        type="button"
+        underline="hover"
+        onClick={() => {
+          Navigator.replaceAll('/signupscreen');
+          log('clicked to go signup');
+        }}
+        sx={{ alignSelf: 'center', color: cyanText, fontSize: 15 }}
+      >
+        Do not have an Account? Register Here.
+      </Link>
+    </AccountPage>
   );
 }

@@ -1,21 +1,21 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the tests run against a real server
-import { api, createUser, type TestServer } from '../../../../../server/src/testing/harness';
-import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { api, createUser } from '../../../../../server/src/testing/harness';
 import type * as SnackBarModule from '../../../AllWidgets/snack_bar';
 import type * as ConfigModule from '../../../config';
 import { config } from '../../../config';
 import { backend } from '../../../Platform/backend';
 import { ProfileController } from '../../Controllers/profile_controller';
 import {
+  bodiesTo,
   captureLog,
   mainScreen,
   mountScreens,
-  stack,
-  startAccountServer,
-  bodiesTo,
   recordRequests,
+  setUpAccountTests,
+  snacks,
+  stack,
 } from './account_testkit';
 import LoginScreen from './LoginScreen';
 import SignUpScreen from './SignUpScreen';
@@ -29,23 +29,10 @@ vi.mock('../../../AllWidgets/snack_bar', async (importOriginal) => {
   return { ...m, showSnackBar: vi.fn(m.showSnackBar) };
 });
 
-const snacks = () => vi.mocked(showSnackBar).mock.calls;
-
-let server: TestServer;
 const TAKEN = 'taken@example.com';
 
-beforeAll(async () => {
-  server = await startAccountServer();
-  await createUser(server, { email: TAKEN, password: 'secret123' });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.mocked(showSnackBar).mockClear();
-  ProfileController.to.clear();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+const server = setUpAccountTests(async (s) => {
+  await createUser(s, { email: TAKEN, password: 'secret123' });
 });
 
 interface Form {
@@ -83,7 +70,7 @@ async function storedProfile(uid: string): Promise<unknown> {
   const { token } = JSON.parse(localStorage.getItem('orvalo.session') ?? '{}') as { token: string };
   let data: unknown;
   await waitFor(async () => {
-    const res = await api(server, { uid, email: '', token }, `/api/docs/PROFILELIST/${uid}`);
+    const res = await api(server(), { uid, email: '', token }, `/api/docs/PROFILELIST/${uid}`);
     expect(res.status).toBe(200);
     data = ((await res.json()) as { data: unknown }).data;
   });

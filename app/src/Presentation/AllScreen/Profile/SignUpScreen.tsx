@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
-import { ThemeProvider } from '@mui/material/styles';
-import { BannerAdBox, useBannerAd } from '../../../AllWidgets/banner_ad';
+import { useBannerAd } from '../../../AllWidgets/banner_ad';
 import { boltButtonSx } from '../../../AllWidgets/bolt_font';
 import { showProgressDialog } from '../../../AllWidgets/progressDialog';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
@@ -13,11 +11,9 @@ import { Navigator } from '../../../Core/navigator';
 import { ProfileModel } from '../../../Data/Models/profile_model';
 import { backend } from '../../../Platform/backend';
 import { log } from '../../../Platform/log';
-import { cyanText, makeTheme } from '../../../theme';
+import { cyanText } from '../../../theme';
 import { ProfileController } from '../../Controllers/profile_controller';
-
-// The account screens are drawn on white whatever the system's colour mode.
-const lightTheme = makeTheme('light');
+import { AccountPage, EmailField } from './account_page';
 
 interface SignUpForm {
   name: string;
@@ -59,7 +55,7 @@ function startingProfile(uid: string, f: SignUpForm): ProfileModel {
 }
 
 export default function SignUpScreen() {
-  const { _bannerAd, _isBannerLoaded } = useBannerAd();
+  const banner = useBannerAd();
   const [nameController, setName] = useState('');
   const [phoneController, setPhone] = useState('');
   const [emailController, setEmail] = useState('');
@@ -97,87 +93,48 @@ export default function SignUpScreen() {
   }
 
   return (
-    <ThemeProvider theme={lightTheme}>
-      <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF', color: 'text.primary' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            onCreateAccount();
-          }}
-          sx={{
-            width: '100%',
-            maxWidth: 550,
-            mx: 'auto',
-            px: 3,
-            py: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          <Box
-            component="img"
-            src={`${import.meta.env.BASE_URL}assets/logo.png`}
-            alt="Orvalo"
-            sx={{ width: 140, height: 140, mx: 'auto', display: 'block' }}
-          />
-          <BannerAdBox ad={_bannerAd} loaded={_isBannerLoaded} />
-          <TextField
-            label="Name"
-            value={nameController}
-            onChange={(e) => setName(e.target.value)}
-            autoComplete="name"
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-            fullWidth
-          />
-          <TextField
-            label="Phone"
-            value={phoneController}
-            onChange={(e) => setPhone(e.target.value)}
-            type="tel"
-            autoComplete="tel"
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
-            fullWidth
-          />
-          <TextField
-            label="Email"
-            value={emailController}
-            onChange={(e) => setEmail(e.target.value)}
-            // type "email" would let the browser strip blanks; the text goes out as typed.
-            type="text"
-            autoComplete="email"
-            slotProps={{
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-            }}
-            fullWidth
-          />
-          <TextField
-            label="Password"
-            value={passwordController}
-            onChange={(e) => setPassword(e.target.value)}
-            type="password"
-            autoComplete="new-password"
-            fullWidth
-          />
-          <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
-            Create Account
-          </Button>
-          <Link
-            component="button"
-            type="button"
-            underline="hover"
-            onClick={() => {
-              Navigator.replaceAll('/loginscreen');
-              log('clicked to go login');
-            }}
-            sx={{ alignSelf: 'center', color: cyanText, fontSize: 15 }}
-          >
-            Already have an Account? Login Here.
-          </Link>
-        </Box>
-      </Box>
-    </ThemeProvider>
+    <AccountPage banner={banner} onSubmit={onCreateAccount}>
+      <TextField
+        label="Name"
+        value={nameController}
+        onChange={(e) => setName(e.target.value)}
+        autoComplete="name"
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        fullWidth
+      />
+      <TextField
+        label="Phone"
+        value={phoneController}
+        onChange={(e) => setPhone(e.target.value)}
+        type="tel"
+        autoComplete="tel"
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        fullWidth
+      />
+      <EmailField value={emailController} onChange={setEmail} />
+      <TextField
+        label="Password"
+        value={passwordController}
+        onChange={(e) => setPassword(e.target.value)}
+        type="password"
+        autoComplete="new-password"
+        fullWidth
+      />
+      <Button type="submit" variant="contained" disableElevation sx={boltButtonSx}>
+        Create Account
+      </Button>
+      <Link
+        component="button"
+        type="button"
+        underline="hover"
+        onClick={() => {
+          Navigator.replaceAll('/loginscreen');
+          log('clicked to go login');
+        }}
+        sx={{ alignSelf: 'center', color: cyanText, fontSize: 15 }}
+      >
+        Already have an Account? Login Here.
+      </Link>
+    </AccountPage>
   );
 }

@@ -2,10 +2,11 @@
 // app's backend client and lookups reach it exactly as in the browser), and the screens on a
 // navigator of their own, with a main screen that notes the session profile it was opened with.
 import { createElement, useState, type ComponentType } from 'react';
-import { render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the tests run against a real server
 import { startServer, type TestServer } from '../../../../../server/src/testing/harness';
+import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { NavigatorHost, type RouteDef } from '../../../Core/navigator';
 import type { ProfileModel } from '../../../Data/Models/profile_model';
 import { ProfileController } from '../../Controllers/profile_controller';
@@ -17,6 +18,35 @@ export async function startAccountServer(): Promise<TestServer> {
   happyDOM.setURL(`${server.url}/`);
   return server;
 }
+
+/**
+ * One server for the test file, started (then given `seed`) before its tests and closed after;
+ * each test starts with no snack bars, no session profile, nothing mounted and no spies. The file
+ * mocks `snack_bar` with a spy on `showSnackBar`. Returns the running server.
+ */
+export function setUpAccountTests(seed?: (server: TestServer) => Promise<void>): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startAccountServer();
+    await seed?.(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    vi.mocked(showSnackBar).mockClear();
+    ProfileController.to.clear();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return () => {
+    if (!server) throw new Error('the account server is not started yet');
+    return server;
+  };
+}
+
+/** The snack bars shown in this test, as [text, colour]. */
+export const snacks = () => vi.mocked(showSnackBar).mock.calls;
 
 /** The profile the session holder held when the main screen was created; undefined before. */
 export const mainScreen: { opened: boolean; profile: ProfileModel | null } = {
