@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ProfileModel } from './profile_model';
 
 const fresh = () =>
-  new ProfileModel({
-    id: 'uid1',
+  ProfileModel.starting({
+    uid: 'uid1',
     name: 'Rahim Uddin',
     phone: '01700000000',
     email: 'rahim@example.com',
-    profession: 'Profession',
-    address: 'Address',
     profilePicture: 'https://example.com/p.png',
-    fatherName: "Father's Name",
-    motherName: "Mother's Name",
-    watch: '0',
-    paymentmethod: 'Select Withdraw Method',
-    verified: 'no',
-    accountnumber: 'Account Number',
-    checkday: '0',
-    checkdate: '0',
   });
 
 describe('ProfileModel', () => {

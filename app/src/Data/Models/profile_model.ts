@@ -82,6 +82,35 @@ export class ProfileModel {
     this.dailyLimit = f.dailyLimit ?? null;
   }
 
+  /** A new account's profile: its details as typed, every counter at "0", placeholder texts. */
+  static starting(f: {
+    uid: string;
+    name: string;
+    phone: string;
+    email: string;
+    profilePicture: string;
+  }): ProfileModel {
+    return new ProfileModel({
+      id: f.uid,
+      name: f.name,
+      phone: f.phone,
+      email: f.email,
+      profession: 'Profession',
+      address: 'Address',
+      profilePicture: f.profilePicture,
+      fatherName: "Father's Name",
+      motherName: "Mother's Name",
+      watch: '0',
+      paymentmethod: 'Select Withdraw Method',
+      verified: 'no',
+      accountnumber: 'Account Number',
+      checkday: '0',
+      checkdate: '0',
+      dailyDate: null,
+      dailyLimit: null,
+    });
+  }
+
   /** Throws a TypeError when "name", "phone" or "email" is not text, or any key holds a non-text. */
   static fromJson(json: unknown): ProfileModel {
     const m = asMap(RECORD, json);

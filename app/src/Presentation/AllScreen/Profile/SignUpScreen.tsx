@@ -31,29 +31,6 @@ function signUpCheck(f: SignUpForm): string | null {
   return null;
 }
 
-/** A new user's profile: the texts as typed, and the starting value of every counter and detail. */
-function startingProfile(uid: string, f: SignUpForm): ProfileModel {
-  return new ProfileModel({
-    id: uid,
-    name: f.name,
-    phone: f.phone,
-    email: f.email,
-    profession: 'Profession',
-    address: 'Address',
-    profilePicture: config.defaultProfilePicture,
-    fatherName: "Father's Name",
-    motherName: "Mother's Name",
-    watch: '0',
-    paymentmethod: 'Select Withdraw Method',
-    verified: 'no',
-    accountnumber: 'Account Number',
-    checkday: '0',
-    checkdate: '0',
-    dailyDate: null,
-    dailyLimit: null,
-  });
-}
-
 export default function SignUpScreen() {
   const banner = useBannerAd();
   const [nameController, setName] = useState('');
@@ -72,7 +49,13 @@ export default function SignUpScreen() {
       showSnackBar('You already have an account!', 'red');
       return;
     }
-    const profile = startingProfile(uid, f);
+    const profile = ProfileModel.starting({
+      uid,
+      name: f.name,
+      phone: f.phone,
+      email: f.email,
+      profilePicture: config.defaultProfilePicture,
+    });
     // Not waited for: the write is queued and retried behind the screen.
     profile.save();
     ProfileController.to.profile.value = profile;
