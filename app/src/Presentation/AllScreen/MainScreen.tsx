@@ -217,8 +217,10 @@ export default function MainScreen() {
   const { Page } = TABS[selectedIndex];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* Focusable, so a page with nothing to tap (the feed) still scrolls by keyboard. */}
       <Box
         role="tabpanel"
+        tabIndex={0}
         aria-label={TABS[selectedIndex].label}
         sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}
       >

@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -176,15 +177,17 @@ function PickVideo({ onPick }: { onPick: (video: VideoModel) => void }) {
         ) : (
           <List aria-label="Videos">
             {data.map((video) => (
-              <ListItemButton key={video.id} onClick={() => onPick(video)}>
-                <ListItemAvatar>
-                  <Avatar variant="rounded" src={video.thumbnail} alt="" />
-                </ListItemAvatar>
-                <ListItemText
-                  primary={video.name || '(no caption)'}
-                  slotProps={{ primary: { noWrap: true } }}
-                />
-              </ListItemButton>
+              <ListItem key={video.id} disablePadding>
+                <ListItemButton onClick={() => onPick(video)}>
+                  <ListItemAvatar>
+                    <Avatar variant="rounded" src={video.thumbnail} alt="" />
+                  </ListItemAvatar>
+                  <ListItemText
+                    primary={video.name || '(no caption)'}
+                    slotProps={{ primary: { noWrap: true } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}
