@@ -47,6 +47,8 @@ const LOG_KEEP_MS = 10 * 60_000;
 const PRUNE_EVERY_MS = 60_000;
 
 const scopeKey = (scope: ReadScope) => (scope.kind === 'all' ? '*' : `u:${scope.uid}`);
+const sameScope = (a: ReadScope, b: ReadScope) =>
+  a.kind === 'all' ? b.kind === 'all' : b.kind === 'owner' && a.uid === b.uid;
 const queryKey = (collection: string, scope: ReadScope, filter: LiveFilter | undefined) =>
   JSON.stringify([collection, scopeKey(scope), filter?.field ?? null, filter?.value ?? null]);
 
@@ -373,6 +375,8 @@ export class LiveHub {
     for (const group of touched) {
       if (!this.groups.has(group.key)) continue;
       this.refresh(group);
+      // Subscriptions with the same id get the very same frame: encoded once, sent as is.
+      const frames = new Map<string, Buffer>();
       for (const sub of [...group.subs]) {
         // Rights are checked at every delivery: an ended session or a revoked operator stops here.
         const actor = this.currentActor(sub.conn, actors);
@@ -385,8 +389,17 @@ export class LiveHub {
           this.sendError(sub.conn, sub.id, e.code, e.message);
           continue;
         }
-        if (scopeKey(scope) !== scopeKey(group.scope)) moved.push(sub);
-        else this.send(sub.conn, sub.prefix + group.docsJson + '}');
+        if (!sameScope(scope, group.scope)) {
+          moved.push(sub);
+          continue;
+        }
+        if (sub.conn.socket.readyState !== OPEN) continue;
+        let frame = frames.get(sub.prefix);
+        if (!frame) {
+          frame = Buffer.from(sub.prefix + group.docsJson + '}');
+          frames.set(sub.prefix, frame);
+        }
+        sub.conn.socket.send(frame, { binary: false });
       }
     }
     for (const sub of moved) {
