@@ -1,189 +1,35 @@
 // Draws the Explore tab's five tile pictures into app/public/assets/ (200×200 PNG): one symbol
-// each on a soft round field, rasterised here with 4×4 supersampling and encoded with node:zlib.
-// The outputs are committed, so building the app never needs this script.
+// each on a soft round field, rasterised by raster.ts. The outputs are committed, so building the
+// app never needs this script.
 //
 //   node --import tsx app/assets-src/make-tile-pictures.ts
 
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
-
-type RGBA = [number, number, number, number];
-type Shape = (x: number, y: number) => boolean;
-type Paint = (x: number, y: number) => RGBA;
+import {
+  Canvas,
+  circle,
+  hex,
+  linear,
+  minus,
+  polygon,
+  radial,
+  roundRect,
+  sector,
+  shifted,
+  solid,
+  stroke,
+  union,
+  type Shape,
+} from './raster';
 
 const OUT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
 const SIZE = 200;
-const SS = 4;
-
-// ---- colours and paints ----
-
-function hex(h: string, alpha = 1): RGBA {
-  const n = parseInt(h.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
-}
-
-const solid =
-  (c: RGBA): Paint =>
-  () =>
-    c;
-
-function mix(a: RGBA, b: RGBA, t: number): RGBA {
-  const u = Math.min(1, Math.max(0, t));
-  return a.map((v, i) => v + (b[i] - v) * u) as RGBA;
-}
-
-function linear(x0: number, y0: number, x1: number, y1: number, from: RGBA, to: RGBA): Paint {
-  const dx = x1 - x0;
-  const dy = y1 - y0;
-  const len2 = dx * dx + dy * dy;
-  return (x, y) => mix(from, to, ((x - x0) * dx + (y - y0) * dy) / len2);
-}
-
-function radial(cx: number, cy: number, r: number, inner: RGBA, outer: RGBA): Paint {
-  return (x, y) => mix(inner, outer, Math.hypot(x - cx, y - cy) / r);
-}
-
-// ---- shapes ----
-
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-
-function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-  };
-}
-
-function polygon(points: [number, number][]): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
-
-/** A thick segment with round ends. */
-function stroke(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy;
-  return (x, y) => {
-    const t = Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2));
-    return (x - ax - t * dx) ** 2 + (y - ay - t * dy) ** 2 <= (w / 2) ** 2;
-  };
-}
-
-/** A slice of a disc between two angles (radians, clockwise from the top). */
-function sector(cx: number, cy: number, r: number, a0: number, a1: number): Shape {
-  return (x, y) => {
-    if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) return false;
-    let a = Math.atan2(x - cx, -(y - cy));
-    if (a < 0) a += 2 * Math.PI;
-    return a >= a0 && a < a1;
-  };
-}
 
 /** An ellipse cut off below `yCut`: a person's shoulders. */
 function shoulders(cx: number, cy: number, rx: number, ry: number, yCut: number): Shape {
   return (x, y) => y <= yCut && ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-}
-
-const union =
-  (...s: Shape[]): Shape =>
-  (x, y) =>
-    s.some((f) => f(x, y));
-const minus =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && !b(x, y);
-const shifted =
-  (s: Shape, dx: number, dy: number): Shape =>
-  (x, y) =>
-    s(x - dx, y - dy);
-
-// ---- canvas ----
-
-class Canvas {
-  readonly px = new Float64Array(SIZE * SIZE * 4);
-
-  /** Paints `shape` with `paint`, anti-aliased by coverage. */
-  fill(shape: Shape, paint: Paint): void {
-    for (let y = 0; y < SIZE; y++) {
-      for (let x = 0; x < SIZE; x++) {
-        let hits = 0;
-        for (let sy = 0; sy < SS; sy++) {
-          for (let sx = 0; sx < SS; sx++) {
-            if (shape(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++;
-          }
-        }
-        if (hits === 0) continue;
-        const c = paint(x + 0.5, y + 0.5);
-        this.blend(x, y, c, (hits / (SS * SS)) * c[3]);
-      }
-    }
-  }
-
-  private blend(x: number, y: number, c: RGBA, a: number): void {
-    const i = (y * SIZE + x) * 4;
-    const p = this.px;
-    const da = p[i + 3];
-    const oa = a + da * (1 - a);
-    if (oa === 0) return;
-    for (let k = 0; k < 3; k++) p[i + k] = (c[k] * a + p[i + k] * da * (1 - a)) / oa;
-    p[i + 3] = oa;
-  }
-
-  png(): Buffer {
-    const row = SIZE * 4 + 1;
-    const raw = Buffer.alloc(row * SIZE);
-    for (let y = 0; y < SIZE; y++) {
-      for (let x = 0; x < SIZE; x++) {
-        const i = (y * SIZE + x) * 4;
-        const o = y * row + 1 + x * 4;
-        for (let k = 0; k < 3; k++) raw[o + k] = Math.round(this.px[i + k]);
-        raw[o + 3] = Math.round(this.px[i + 3] * 255);
-      }
-    }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(SIZE, 0);
-    ihdr.writeUInt32BE(SIZE, 4);
-    ihdr[8] = 8; // bit depth
-    ihdr[9] = 6; // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  let c = 0xffffffff;
-  for (const b of body) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
-  return Buffer.concat([len, body, crc]);
 }
 
 // ---- palette ----
@@ -205,7 +51,7 @@ const SHADOW = hex('#263238', 0.16);
 
 /** A soft round field in `tint`, then the symbol. */
 function tile(tint: string, draw: (c: Canvas) => void): Canvas {
-  const c = new Canvas();
+  const c = new Canvas(SIZE, SIZE);
   c.fill(circle(100, 100, 94), radial(100, 78, 118, WHITE, hex(tint)));
   draw(c);
   return c;
