@@ -2,6 +2,7 @@
 // counting down the creative's viewing time. Closing it before the end earns nothing.
 import { createRoot } from 'react-dom/client';
 import type { KeyboardEvent } from 'react';
+import { CreativeMedia } from './creative_media';
 import type { LoadedCreative } from './web';
 
 export interface RewardedOverlayOptions {
@@ -19,19 +20,7 @@ interface ViewProps {
 const fill = { maxWidth: '100%', maxHeight: '70vh', display: 'block', margin: '0 auto' } as const;
 
 function RewardedOverlayView({ creative, secondsLeft, onClose }: ViewProps) {
-  const media = creative.mediaType.startsWith('video/') ? (
-    <video
-      src={creative.mediaUrl}
-      muted
-      autoPlay
-      loop
-      playsInline
-      style={fill}
-      aria-label="Advertisement"
-    />
-  ) : (
-    <img src={creative.mediaUrl} alt="Advertisement" style={fill} />
-  );
+  const media = <CreativeMedia creative={creative} style={fill} />;
 
   // Keeps Tab inside the dialog: the app underneath is not reachable while the ad is up.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {

@@ -2,6 +2,7 @@
 // answers "no fill", as a real network does.
 import { config } from '../../config';
 import type { AdCreative, AdKind, ErrorBody } from '../../../../common/protocol';
+import { CreativeMedia } from './creative_media';
 import { showRewardedOverlay } from './rewarded_overlay';
 import {
   AdLoadError,
@@ -95,25 +96,7 @@ function toAdError(e: unknown): AdLoadError {
 
 function BannerCreative({ creative, size }: { creative: LoadedCreative; size: AdSize }) {
   const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
-  const media = creative.mediaType.startsWith('video/') ? (
-    <video
-      src={creative.mediaUrl}
-      muted
-      autoPlay
-      loop
-      playsInline
-      style={fill}
-      aria-label="Advertisement"
-    />
-  ) : (
-    <img
-      src={creative.mediaUrl}
-      alt="Advertisement"
-      width={size.width}
-      height={size.height}
-      style={fill}
-    />
-  );
+  const media = <CreativeMedia creative={creative} style={fill} size={size} />;
   if (!creative.link) return media;
   return (
     <a href={creative.link} target="_blank" rel="noopener noreferrer sponsored" style={fill}>
