@@ -87,15 +87,10 @@ clip video-light-waves.webm 6 \
 clip video-tiny-world.webm 6 \
   "life=s=48x27:r=4:ratio=0.35:mold=0:life_color=0xFFC107:death_color=0x004D57,scale=480:270:flags=neighbor,fps=24,$(caption 'A tiny world')"
 
-# Thumbnails: the clip's frame at 2 s under a play mark.
+# Thumbnails: the clip's frame at 2 s (the video card draws its own play mark over it).
 for name in colour-drift light-waves tiny-world; do
   ffmpeg -hide_banner -loglevel error -y -ss 2 -i "video-$name.webm" -frames:v 1 "thumb-$name.png"
-  convert "thumb-$name.png" \
-    -fill '#00000066' -draw 'circle 240,120 240,78' \
-    -fill white -draw 'polygon 226,98 226,142 262,120' \
-    "thumb-$name.tmp.png"
-  rm -f "thumb-$name.png"
-  jpeg "thumb-$name.tmp.png" "thumb-$name.jpg"
+  jpeg "thumb-$name.png" "thumb-$name.jpg"
 done
 
 # The house rewarded ad: a five-second clip, watched to the end before its reward.
