@@ -13,13 +13,13 @@ import { FeedModel } from '../../../Data/Models/feed_model';
 import { useLiveStream } from '../../../Data/live_stream';
 import { log } from '../../../Platform/log';
 import { pickImage } from '../../../Platform/picker';
+import { useIsOperator } from '../../Controllers/operator_session';
 import {
   ImageTile,
   SaveProgress,
   TitleBar,
   uploadFailureText,
   uploadFeedPicture,
-  useIsOperator,
   useMountedRef,
 } from './post_parts';
 

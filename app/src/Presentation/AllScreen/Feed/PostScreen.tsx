@@ -8,6 +8,7 @@ import { Navigator } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
 import { log } from '../../../Platform/log';
 import { pickImage } from '../../../Platform/picker';
+import { useIsOperator } from '../../Controllers/operator_session';
 import { postProblem } from './post_checks';
 import {
   ImageTile,
@@ -15,7 +16,6 @@ import {
   TitleBar,
   uploadFailureText,
   uploadFeedPicture,
-  useIsOperator,
   useMountedRef,
 } from './post_parts';
 

@@ -1,6 +1,6 @@
-// What the feed tab and the two post screens share: the title bar, the operator check, the
-// picture tile, the upload of a post's picture and its progress.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// What the feed tab and the two post screens share: the title bar, the picture tile, the upload
+// of a post's picture and its progress.
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,14 +25,6 @@ export function TitleBar({ title, centred = true }: { title: string; centred?: b
         </Typography>
       </Toolbar>
     </AppBar>
-  );
-}
-
-/** Whether the signed-in user is an operator; follows the session as the server confirms it. */
-export function useIsOperator(): boolean {
-  return useSyncExternalStore(
-    (changed) => backend.onAuthStateChanged(() => changed()),
-    () => backend.currentUser()?.operator === true,
   );
 }
 

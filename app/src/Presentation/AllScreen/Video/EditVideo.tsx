@@ -18,7 +18,7 @@ import { VideoModel } from '../../../Data/Models/video_model';
 import { useLiveStream } from '../../../Data/live_stream';
 import { log } from '../../../Platform/log';
 import { pickImage, pickVideo } from '../../../Platform/picker';
-import { useIsOperator } from './operator_session';
+import { useIsOperator } from '../../Controllers/operator_session';
 import { NO_UPLOAD, PictureTile, UploadProgress, VideoTile, type UploadState } from './video_form';
 import { TitleBar } from './video_title_bar';
 import { uploadForLink } from './video_uploads';
