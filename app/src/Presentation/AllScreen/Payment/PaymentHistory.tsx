@@ -16,10 +16,26 @@ function RequestCard({ request }: { request: WithdrawModel }) {
     <Card
       elevation={2}
       data-testid="payout-request"
-      sx={{ height: '100%', p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: '50cqw',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+        overflowWrap: 'anywhere',
+      }}
     >
       <Typography
-        sx={{ alignSelf: 'flex-end', fontWeight: 700, color: paid ? green[800] : red[800] }}
+        sx={(t) => {
+          const dark = t.palette.mode === 'dark';
+          return {
+            alignSelf: 'flex-end',
+            fontWeight: 700,
+            color: paid ? (dark ? green[300] : green[800]) : dark ? red[300] : red[800],
+          };
+        }}
       >
         {paid ? 'Paid ' : 'Unpaid '}
       </Typography>
@@ -54,8 +70,12 @@ function RequestList({ phone }: { phone: string }) {
     >
       {/* In the order the store delivers them. */}
       {data.map((request) => (
-        // The ratio is a floor: a card with long texts grows instead of cutting them.
-        <Box key={request.id ?? ''} sx={{ aspectRatio: '2', minWidth: 0 }}>
+        // Half as high as wide at least (2 : 1), but a card with long texts grows instead of
+        // cutting them off, so the minimum is set from the cell's width, not as a fixed ratio.
+        <Box
+          key={request.id ?? ''}
+          sx={{ minWidth: 0, display: 'flex', containerType: 'inline-size' }}
+        >
           <RequestCard request={request} />
         </Box>
       ))}
