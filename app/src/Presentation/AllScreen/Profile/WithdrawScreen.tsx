@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
+import { ThemeProvider } from '@mui/material/styles';
 import { showConfirmDialog } from '../../../AllWidgets/confirm_dialog';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { Navigator, useRouteArgument } from '../../../Core/navigator';
@@ -15,34 +16,40 @@ import { backend } from '../../../Platform/backend';
 import { dayString, longDate, now } from '../../../Platform/clock';
 import { log } from '../../../Platform/log';
 import { ProfileController } from '../../Controllers/profile_controller';
+import { makeTheme } from '../../../theme';
+
+// The page is white whatever the system's colours, so its card and text are the light ones too.
+const lightTheme = makeTheme('light');
 
 /** The payout details page: a white page with one centred card. */
 export function PayoutPage({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-      }}
-    >
-      <Card
-        elevation={3}
+    <ThemeProvider theme={lightTheme}>
+      <Box
         sx={{
-          width: '100%',
-          maxWidth: 440,
-          p: 3,
+          minHeight: '100%',
+          bgcolor: '#FFFFFF',
           display: 'flex',
-          flexDirection: 'column',
-          gap: 1.25,
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 2,
         }}
       >
-        {children}
-      </Card>
-    </Box>
+        <Card
+          elevation={3}
+          sx={{
+            width: '100%',
+            maxWidth: 440,
+            p: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+          }}
+        >
+          {children}
+        </Card>
+      </Box>
+    </ThemeProvider>
   );
 }
 

@@ -34,7 +34,8 @@ export default function WithdrawScreen2() {
           variant="contained"
           size="large"
           startIcon={<Home />}
-          sx={{ textTransform: 'none' }}
+          // Kept as written, its leading space included.
+          sx={{ textTransform: 'none', whiteSpace: 'pre' }}
           onClick={() => Navigator.replaceAll('/mainscreen')}
         >
           {' Go Home'}
