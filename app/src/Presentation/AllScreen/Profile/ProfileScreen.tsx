@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -74,7 +74,10 @@ function Row({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () =
         '&:hover': { bgcolor: 'action.hover' },
       }}
     >
-      <Box sx={{ color: cyanText, display: 'flex' }} aria-hidden>
+      <Box
+        sx={(t) => ({ color: t.palette.mode === 'dark' ? cyan[300] : cyanText, display: 'flex' })}
+        aria-hidden
+      >
         {icon}
       </Box>
       <Typography sx={{ flex: 1, fontWeight: 600 }}>{text}</Typography>
@@ -193,14 +196,14 @@ export default function ProfileScreen() {
         {rulesList.data === undefined || rulesList.error !== undefined ? (
           <BusyIndicator label="Loading withdraw options" />
         ) : (
-          // One row per rules record, each checking against its own record.
-          rulesList.data.map((record) => (
-            <Row
-              key={record.id ?? ''}
-              icon={<Payment />}
-              text="Withdraw"
-              onTap={() => onWithdraw(record)}
-            />
+          // One entry per rules record, each checking against its own record; an entry draws its
+          // row once per record of the list, so two records show four rows.
+          rulesList.data.map((record, i, all) => (
+            <Fragment key={record.id ?? `#${i}`}>
+              {all.map((_, j) => (
+                <Row key={j} icon={<Payment />} text="Withdraw" onTap={() => onWithdraw(record)} />
+              ))}
+            </Fragment>
           ))
         )}
         <Row
