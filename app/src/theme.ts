@@ -1,5 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cyan, teal } from '@mui/material/colors';
+import { registerTakaFont, TAKA_FONT_FAMILY } from './AllWidgets/taka_font';
+
+registerTakaFont();
 
 export type ColorMode = 'light' | 'dark';
 
@@ -14,6 +17,11 @@ export function makeTheme(mode: ColorMode): Theme {
       mode,
       primary: { light: cyan[300], main: cyan[500], dark: cyan[700], contrastText: '#000' },
       secondary: { main: cyan.A400, contrastText: '#000' },
+    },
+    typography: {
+      // The taka face holds nothing but "৳", so putting it first changes no other character, and a
+      // system face that maps the sign to an empty box never gets the chance.
+      fontFamily: `"${TAKA_FONT_FAMILY}", "Roboto", "Helvetica", "Arial", sans-serif`,
     },
   });
 }
