@@ -8,6 +8,7 @@ import { showConfirmDialog } from '../../../AllWidgets/confirm_dialog';
 import { ContentCard, ContentGrid } from '../../../AllWidgets/content_card';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { Navigator, useRouteArgument } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
 import { useLiveStream } from '../../../Data/live_stream';
@@ -17,7 +18,6 @@ import { useIsOperator } from '../../Controllers/operator_session';
 import {
   ImageTile,
   SaveProgress,
-  TitleBar,
   uploadFailureText,
   uploadFeedPicture,
   useMountedRef,
@@ -42,7 +42,7 @@ function PostChooser() {
     return <EditPostForm key={chosen.id} record={chosen} onDone={() => setChosen(null)} />;
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <TitleBar title="Edit Post" centred={false} />
+      <TitleBar title="Edit Post" white />
       <Box component="main" sx={{ p: '10px' }}>
         <Typography sx={{ mb: 1.5, px: 0.5 }}>Choose the post to edit.</Typography>
         {posts === undefined || error !== undefined ? (
@@ -143,7 +143,7 @@ function EditPostForm({ record, onDone }: EditPostFormProps) {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <TitleBar title="Edit Post" centred={false} />
+      <TitleBar title="Edit Post" white />
       <Box
         component="main"
         sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import { BusyIndicator } from '../../../AllWidgets/busy_indicator';
 import { ContentCard, ContentGrid } from '../../../AllWidgets/content_card';
 import { VpnNotice } from '../../../AllWidgets/vpn_notice';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { FeedModel } from '../../../Data/Models/feed_model';
 import { useLiveStream } from '../../../Data/live_stream';
 import { log } from '../../../Platform/log';
 import { useCountryGate } from '../../country_gate';
-import { TitleBar } from './post_parts';
 
 /** The feed tab: the operator's posts as a live grid of read-only cards. */
 export default function FeedScreen() {
@@ -20,7 +20,7 @@ export default function FeedScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Orvalo" />
+      <TitleBar title="Orvalo" centred white />
       {showNotice ? (
         <VpnNotice reloadRoute="/mainscreen" />
       ) : (

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { Navigator } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
 import { log } from '../../../Platform/log';
@@ -13,7 +14,6 @@ import { postProblem } from './post_checks';
 import {
   ImageTile,
   SaveProgress,
-  TitleBar,
   uploadFailureText,
   uploadFeedPicture,
   useMountedRef,
@@ -72,7 +72,7 @@ function NewPostForm() {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <TitleBar title="Add New Post" />
+      <TitleBar title="Add New Post" centred white />
       <Box
         component="main"
         sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}

@@ -1,32 +1,12 @@
-// What the feed tab and the two post screens share: the title bar, the picture tile, the upload
-// of a post's picture and its progress.
+// What the two post screens share: the picture tile, the upload of a post's picture and its
+// progress.
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { cyan } from '@mui/material/colors';
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import { backend, BackendError } from '../../../Platform/backend';
-
-export function TitleBar({ title, centred = true }: { title: string; centred?: boolean }) {
-  return (
-    // The darker cyan keeps the white title readable.
-    <AppBar position="sticky" elevation={1} sx={{ bgcolor: cyan[800], color: '#FFFFFF' }}>
-      <Toolbar>
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{ fontWeight: 700, flex: 1, textAlign: centred ? 'center' : 'left' }}
-        >
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 /** False once the component has gone, so late answers do not navigate or redraw. */
 export function useMountedRef() {

@@ -4,13 +4,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { Navigator } from '../../../Core/navigator';
 import { VideoModel } from '../../../Data/Models/video_model';
 import { log } from '../../../Platform/log';
 import { pickImage, pickVideo } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
 import { NO_UPLOAD, PictureTile, UploadProgress, VideoTile, type UploadState } from './video_form';
-import { TitleBar } from './video_title_bar';
 import { uploadForLink } from './video_uploads';
 
 function AddVideoForm() {
@@ -69,7 +69,7 @@ function AddVideoForm() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Add New Video" />
+      <TitleBar title="Add New Video" centred />
       <Box
         component="main"
         sx={{

@@ -13,6 +13,7 @@ import { BusyIndicator } from '../../../AllWidgets/busy_indicator';
 import { showConfirmDialog } from '../../../AllWidgets/confirm_dialog';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { Navigator, useRouteArgument } from '../../../Core/navigator';
 import { VideoModel } from '../../../Data/Models/video_model';
 import { useLiveStream } from '../../../Data/live_stream';
@@ -20,7 +21,6 @@ import { log } from '../../../Platform/log';
 import { pickImage, pickVideo } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
 import { NO_UPLOAD, PictureTile, UploadProgress, VideoTile, type UploadState } from './video_form';
-import { TitleBar } from './video_title_bar';
 import { uploadForLink } from './video_uploads';
 
 function EditVideoForm({ record }: { record: VideoModel }) {
@@ -104,7 +104,7 @@ function EditVideoForm({ record }: { record: VideoModel }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Edit Video" />
+      <TitleBar title="Edit Video" centred />
       <Box
         component="main"
         sx={{
@@ -163,7 +163,7 @@ function PickVideo({ onPick }: { onPick: (video: VideoModel) => void }) {
   const { data, error } = useLiveStream(() => VideoModel.getVideo());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Edit Video" />
+      <TitleBar title="Edit Video" centred />
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', width: '100%', maxWidth: 720, mx: 'auto' }}

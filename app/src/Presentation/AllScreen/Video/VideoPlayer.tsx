@@ -2,12 +2,12 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BannerAdBox, useBannerAd } from '../../../AllWidgets/banner_ad';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { useRouteArgument } from '../../../Core/navigator';
 import { VideoModel } from '../../../Data/Models/video_model';
 import { log } from '../../../Platform/log';
 import { WebPageView } from '../../../Platform/webview';
 import { ProfileController } from '../../Controllers/profile_controller';
-import { TitleBar } from './video_title_bar';
 import { creditedProfile } from './video_rules';
 
 /** Credits the reward once: saved now, held by the session one event-loop turn later. */
@@ -44,7 +44,7 @@ export default function VideoPlayer() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Orvalo" />
+      <TitleBar title="Orvalo" centred />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#000' }}>
         {link !== null ? (
           <WebPageView url={link} title={video?.name || 'Video'} />

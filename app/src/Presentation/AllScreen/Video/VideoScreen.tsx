@@ -4,6 +4,7 @@ import { BannerAdBox, useBannerAd } from '../../../AllWidgets/banner_ad';
 import { BusyIndicator } from '../../../AllWidgets/busy_indicator';
 import { ContentCard, ContentGrid } from '../../../AllWidgets/content_card';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
+import { TitleBar } from '../../../AllWidgets/title_bar';
 import { Navigator } from '../../../Core/navigator';
 import { RulesModel } from '../../../Data/Models/rules_model';
 import { VideoModel } from '../../../Data/Models/video_model';
@@ -12,7 +13,6 @@ import { ads, type AdLoadError } from '../../../Platform/ads';
 import { log } from '../../../Platform/log';
 import { AdHelper } from '../../ad_helper';
 import { ProfileController } from '../../Controllers/profile_controller';
-import { TitleBar } from './video_title_bar';
 import { dailyAllowance } from './video_rules';
 
 function rewardedFailed(error: AdLoadError | Error): void {
@@ -103,7 +103,7 @@ export default function VideoScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Orvalo" />
+      <TitleBar title="Orvalo" centred />
       {busy ? (
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <BusyIndicator label="Loading ad" />
