@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -196,14 +196,14 @@ export default function ProfileScreen() {
         {rulesList.data === undefined || rulesList.error !== undefined ? (
           <BusyIndicator label="Loading withdraw options" />
         ) : (
-          // One entry per rules record, each checking against its own record; an entry draws its
-          // row once per record of the list, so two records show four rows.
-          rulesList.data.map((record, i, all) => (
-            <Fragment key={record.id ?? `#${i}`}>
-              {all.map((_, j) => (
-                <Row key={j} icon={<Payment />} text="Withdraw" onTap={() => onWithdraw(record)} />
-              ))}
-            </Fragment>
+          // One row per rules record, each checking against its own record.
+          rulesList.data.map((record, i) => (
+            <Row
+              key={record.id ?? `#${i}`}
+              icon={<Payment />}
+              text="Withdraw"
+              onTap={() => onWithdraw(record)}
+            />
           ))
         )}
         <Row
