@@ -356,3 +356,34 @@ test('"Log Out" ends the session and opens the login screen', async ({ page, ser
   expect(await page.evaluate(() => localStorage.getItem('orvalo.session'))).toBeNull();
   await expect.poll(async () => (await server.api(user, '/api/auth/me')).status).toBe(401);
 });
+
+test('two rules records give two Withdraw rows, each checking against its own record', async ({
+  page,
+  server,
+}) => {
+  const operator = await server.createOperator();
+  // Sorts after the CLI's rules document, so the Balance badge keeps the first one's rate.
+  const second = 'zzzzzzzzzzzzzzzzzzzz';
+  await server.putDoc(operator, 'RULSELIST', second, {
+    id: second,
+    rate: '2',
+    time: '9999',
+    banner: `${server.url}/assets/logo.png`,
+    dailyLimit: '5',
+    dailyDate: '0',
+  });
+  try {
+    const user = await eligibleUser(server);
+    await open(page, server, user);
+    const tab = await openTab(page, 'Profile');
+    const rows = tab.getByRole('button', { name: 'Withdraw' });
+    await expect(rows).toHaveCount(2);
+    await rows.nth(1).click();
+    await expect(page.getByText('Minimum withdraw amount is ৳9999')).toBeVisible();
+    await rows.nth(0).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/withdrawscreen');
+  } finally {
+    const res = await server.api(operator, `/api/docs/RULSELIST/${second}`, { method: 'DELETE' });
+    expect(res.ok).toBe(true);
+  }
+});
