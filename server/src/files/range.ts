@@ -12,9 +12,9 @@ export function parseRange(
   if (header === undefined) return null;
   const m = /^bytes=(.*)$/i.exec(header.trim());
   if (!m) return null;
-  const spec = m[1].trim();
-  if (spec.includes(',')) return null;
-  const parts = /^(\d*)-(\d*)$/.exec(spec);
+  const wanted = m[1].trim();
+  if (wanted.includes(',')) return null;
+  const parts = /^(\d*)-(\d*)$/.exec(wanted);
   if (!parts || (parts[1] === '' && parts[2] === '')) return 'unsatisfiable';
   if (parts[1] === '') {
     const suffix = Number(parts[2]);
