@@ -9,19 +9,15 @@ import { ContentCard, ContentGrid } from '../../../AllWidgets/content_card';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { TitleBar } from '../../../AllWidgets/title_bar';
+import { PictureTile, uploadFailureText, UploadProgress } from '../../../AllWidgets/upload_form';
 import { Navigator, useRouteArgument } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
+import { uploadForLink } from '../../../Data/uploads';
 import { useLiveStream } from '../../../Data/live_stream';
 import { log } from '../../../Platform/log';
 import { pickImage } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
-import {
-  ImageTile,
-  SaveProgress,
-  uploadFailureText,
-  uploadFeedPicture,
-  useMountedRef,
-} from './post_parts';
+import { POST_PICTURE, useMountedRef } from './post_parts';
 
 /** The operator changes or deletes one post, handed in as the route's argument. */
 export default function EditPost() {
@@ -109,7 +105,7 @@ function EditPostForm({ record, onDone }: EditPostFormProps) {
     if (image) {
       setPercent(0);
       try {
-        record.image = await uploadFeedPicture(image, (p) => mounted.current && setPercent(p));
+        record.image = await uploadForLink('feed', image, (p) => mounted.current && setPercent(p));
       } catch (e) {
         log('Post upload failed:', e);
         if (mounted.current && !deleted.current) {
@@ -156,9 +152,16 @@ function EditPostForm({ record, onDone }: EditPostFormProps) {
           minRows={2}
           fullWidth
         />
-        <ImageTile picked={image} current={record.image} onTap={_pickImage} />
+        <PictureTile
+          label="Image"
+          fit="contain"
+          pictureNames={POST_PICTURE}
+          picked={image}
+          current={record.image}
+          onTap={_pickImage}
+        />
         {busy ? (
-          <SaveProgress percent={percent} />
+          <UploadProgress percent={percent} />
         ) : (
           <Button
             variant="contained"

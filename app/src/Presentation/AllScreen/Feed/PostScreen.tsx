@@ -5,19 +5,15 @@ import TextField from '@mui/material/TextField';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { TitleBar } from '../../../AllWidgets/title_bar';
+import { PictureTile, uploadFailureText, UploadProgress } from '../../../AllWidgets/upload_form';
 import { Navigator } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
+import { uploadForLink } from '../../../Data/uploads';
 import { log } from '../../../Platform/log';
 import { pickImage } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
 import { postProblem } from './post_checks';
-import {
-  ImageTile,
-  SaveProgress,
-  uploadFailureText,
-  uploadFeedPicture,
-  useMountedRef,
-} from './post_parts';
+import { POST_PICTURE, useMountedRef } from './post_parts';
 
 /** The operator publishes a post: a caption and one picture. */
 export default function PostScreen() {
@@ -52,7 +48,7 @@ function NewPostForm() {
     setPercent(0);
     let link: string;
     try {
-      link = await uploadFeedPicture(picture, (p) => mounted.current && setPercent(p));
+      link = await uploadForLink('feed', picture, (p) => mounted.current && setPercent(p));
     } catch (e) {
       // The form keeps what was entered, so the operator can try again.
       log('Post upload failed:', e);
@@ -85,9 +81,15 @@ function NewPostForm() {
           minRows={2}
           fullWidth
         />
-        <ImageTile picked={image} onTap={_pickImage} />
+        <PictureTile
+          label="Image"
+          fit="contain"
+          pictureNames={POST_PICTURE}
+          picked={image}
+          onTap={_pickImage}
+        />
         {busy ? (
-          <SaveProgress percent={percent} />
+          <UploadProgress percent={percent} />
         ) : (
           <Button
             variant="contained"

@@ -7,26 +7,30 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BusyIndicator } from '../../../AllWidgets/busy_indicator';
 import { showConfirmDialog } from '../../../AllWidgets/confirm_dialog';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { TitleBar } from '../../../AllWidgets/title_bar';
+import { uploadFailureText } from '../../../AllWidgets/upload_form';
 import { Navigator, useRouteArgument } from '../../../Core/navigator';
 import { VideoModel } from '../../../Data/Models/video_model';
 import { useLiveStream } from '../../../Data/live_stream';
 import { log } from '../../../Platform/log';
-import { pickImage, pickVideo } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
-import { NO_UPLOAD, PictureTile, UploadProgress, VideoTile, type UploadState } from './video_form';
-import { uploadForLink } from './video_uploads';
+import {
+  NO_UPLOAD,
+  uploadPicks,
+  useVideoPicks,
+  VideoFields,
+  VideoFormPage,
+  type UploadState,
+} from './video_form';
 
 function EditVideoForm({ record }: { record: VideoModel }) {
   const [caption, setCaption] = useState(record.name);
-  const [thumbnail, setThumbnail] = useState<File | null>(null);
-  const [videoFile, setVideoFile] = useState<File | null>(null);
+  const picks = useVideoPicks();
   const [busy, setBusy] = useState(false);
   const [upload, setUpload] = useState<UploadState>(NO_UPLOAD);
 
@@ -48,40 +52,27 @@ function EditVideoForm({ record }: { record: VideoModel }) {
     Navigator.back();
   };
 
-  const pickThumbnail = () => {
-    log('camera button clicked');
-    void pickImage().then((file) => file && setThumbnail(file));
-  };
-  const pickVideoFile = () => {
-    log('camera button clicked');
-    void pickVideo().then((file) => file && setVideoFile(file));
-  };
-
   const save = async () => {
     setBusy(true);
-    let thumbnailLink = record.thumbnail;
-    let videoLink = record.video;
+    let links: { thumbnail: string; video: string };
     try {
-      if (thumbnail)
-        thumbnailLink = await uploadForLink('thumbnail', thumbnail, (sent, total) =>
-          setUpload({ what: 'thumbnail', sent, total }),
-        );
-      if (videoFile)
-        videoLink = await uploadForLink('video', videoFile, (sent, total) =>
-          setUpload({ what: 'video', sent, total }),
-        );
+      links = await uploadPicks(
+        picks,
+        { thumbnail: record.thumbnail, video: record.video },
+        setUpload,
+      );
     } catch (e) {
       // The record keeps its old links; the picks stay, so the operator can try again.
       log('Video upload failed:', e);
       setBusy(false);
       setUpload(NO_UPLOAD);
-      showSnackBar(`Upload failed: ${e instanceof Error ? e.message : String(e)}`, 'red');
+      showSnackBar(uploadFailureText(e), 'red');
       return;
     }
     if (deleted.current) return;
     // In place: whoever holds this record object sees the new values.
-    record.thumbnail = thumbnailLink;
-    record.video = videoLink;
+    record.thumbnail = links.thumbnail;
+    record.video = links.video;
     record.name = caption;
     record.update();
     if (asking.current) closeAfterAnswer.current = true;
@@ -103,58 +94,28 @@ function EditVideoForm({ record }: { record: VideoModel }) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Edit Video" centred />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          width: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-        }}
+    <VideoFormPage title="Edit Video">
+      <VideoFields
+        caption={caption}
+        onCaption={setCaption}
+        picks={picks}
+        currentThumbnail={record.thumbnail}
+        clipLabel="Update Video"
+        busy={busy}
+        upload={upload}
+        saveText="Save Changes"
+        onSave={() => void save()}
+      />
+      <Button
+        variant="outlined"
+        color="error"
+        size="large"
+        sx={{ textTransform: 'none' }}
+        onClick={() => void remove()}
       >
-        <TextField label="Caption" value={caption} onChange={(e) => setCaption(e.target.value)} />
-        <PictureTile
-          label="Thumbnail"
-          picked={thumbnail}
-          current={record.thumbnail}
-          onTap={pickThumbnail}
-        />
-        <VideoTile
-          label="Update Video"
-          idleText="Update Video"
-          picked={videoFile !== null}
-          onTap={pickVideoFile}
-        />
-        {busy ? (
-          <UploadProgress upload={upload} />
-        ) : (
-          <Button
-            variant="contained"
-            size="large"
-            sx={{ textTransform: 'none' }}
-            onClick={() => void save()}
-          >
-            Save Changes
-          </Button>
-        )}
-        <Button
-          variant="outlined"
-          color="error"
-          size="large"
-          sx={{ textTransform: 'none' }}
-          onClick={() => void remove()}
-        >
-          Delete Video
-        </Button>
-      </Box>
-    </Box>
+        Delete Video
+      </Button>
+    </VideoFormPage>
   );
 }
 

@@ -1,145 +1,126 @@
-// The pieces the operator's add and edit screens share: the picture and video tiles and the
-// upload progress shown in place of the save button.
-import { useEffect, useState, type ReactNode } from 'react';
+// What the operator's add and edit video screens share: the page, the form's fields, the picks and
+// their uploads.
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import AddAPhoto from '@mui/icons-material/AddAPhoto';
-import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { TitleBar } from '../../../AllWidgets/title_bar';
+import { ClipTile, PictureTile, UploadProgress } from '../../../AllWidgets/upload_form';
+import { uploadForLink } from '../../../Data/uploads';
+import { log } from '../../../Platform/log';
+import { pickImage, pickVideo } from '../../../Platform/picker';
 
-/** A link to the picked file for the life of the component, released when it goes or changes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(file);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url;
-}
-
-function Tile({
-  label,
-  onTap,
-  children,
-}: {
-  label: string;
-  onTap: () => void;
-  children: ReactNode;
-}) {
+/** The title bar over the form's scrolling column. */
+export function VideoFormPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onTap}
-      focusRipple
-      sx={{
-        width: '100%',
-        height: 180,
-        borderRadius: 2,
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'action.hover',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
-
-export interface PictureTileProps {
-  /** The tile's name; also its text while it shows no picture. */
-  label: string;
-  picked: File | null;
-  /** The picture shown until one is picked (the edit screen's current thumbnail). */
-  current?: string;
-  onTap: () => void;
-}
-
-export function PictureTile({ label, picked, current, onTap }: PictureTileProps) {
-  const pickedUrl = useObjectUrl(picked);
-  const src = picked ? pickedUrl : (current ?? null);
-  return (
-    <Tile label={label} onTap={onTap}>
-      {src ? (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <>
-          <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-          <AddAPhoto sx={{ fontSize: 40 }} aria-hidden />
-        </>
-      )}
-    </Tile>
-  );
-}
-
-export interface VideoTileProps {
-  label: string;
-  /** The text before a pick. */
-  idleText: string;
-  picked: boolean;
-  /** Shows "Video Selected" in red. */
-  redWhenPicked?: boolean;
-  onTap: () => void;
-}
-
-export function VideoTile({ label, idleText, picked, redWhenPicked, onTap }: VideoTileProps) {
-  return (
-    <Tile label={label} onTap={onTap}>
-      {picked ? (
-        <Typography sx={{ fontWeight: 600, color: redWhenPicked ? 'error.dark' : undefined }}>
-          Video Selected
-        </Typography>
-      ) : (
-        <>
-          <Typography sx={{ fontWeight: 600 }}>{idleText}</Typography>
-          <PlayCircleOutlined sx={{ fontSize: 40 }} aria-hidden />
-        </>
-      )}
-    </Tile>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={title} centred />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          width: '100%',
+          maxWidth: 560,
+          mx: 'auto',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
   );
 }
 
 export interface UploadState {
   /** What is being sent: "thumbnail" or "video"; null before the first byte or once saving. */
   what: string | null;
-  sent: number;
-  total: number;
+  percent: number | null;
 }
 
-export const NO_UPLOAD: UploadState = { what: null, sent: 0, total: 0 };
+export const NO_UPLOAD: UploadState = { what: null, percent: null };
 
-/** In place of the save button while busy: how far the current upload has got. */
-export function UploadProgress({ upload }: { upload: UploadState }) {
-  const percent =
-    upload.what && upload.total > 0
-      ? Math.min(100, Math.round((upload.sent / upload.total) * 100))
-      : null;
+/** The picked thumbnail and clip. */
+export function useVideoPicks() {
+  const [thumbnail, setThumbnail] = useState<File | null>(null);
+  const [videoFile, setVideoFile] = useState<File | null>(null);
+  // The picker opens from the tap itself: browsers open file choosers only on a user gesture.
+  const pickThumbnail = () => {
+    log('camera button clicked');
+    void pickImage().then((file) => file && setThumbnail(file));
+  };
+  const pickVideoFile = () => {
+    log('camera button clicked');
+    void pickVideo().then((file) => file && setVideoFile(file));
+  };
+  return { thumbnail, videoFile, pickThumbnail, pickVideoFile };
+}
+
+/**
+ * Uploads the picks, thumbnail first, reporting each one's progress; a link that was not picked
+ * anew stays as in `kept`. Rejects with the first failed upload.
+ */
+export async function uploadPicks(
+  picks: { thumbnail: File | null; videoFile: File | null },
+  kept: { thumbnail: string; video: string },
+  onUpload: (u: UploadState) => void,
+): Promise<{ thumbnail: string; video: string }> {
+  const links = { ...kept };
+  if (picks.thumbnail)
+    links.thumbnail = await uploadForLink('thumbnail', picks.thumbnail, (percent) =>
+      onUpload({ what: 'thumbnail', percent }),
+    );
+  if (picks.videoFile)
+    links.video = await uploadForLink('video', picks.videoFile, (percent) =>
+      onUpload({ what: 'video', percent }),
+    );
+  return links;
+}
+
+interface VideoFieldsProps {
+  caption: string;
+  onCaption: (caption: string) => void;
+  picks: ReturnType<typeof useVideoPicks>;
+  /** The stored thumbnail, shown until another is picked. */
+  currentThumbnail?: string;
+  /** The clip tile's name and text. */
+  clipLabel: string;
+  /** Shows "Video Selected" in red. */
+  redWhenPicked?: boolean;
+  busy: boolean;
+  upload: UploadState;
+  saveText: string;
+  onSave: () => void;
+}
+
+/** Caption, thumbnail, clip, and the save button or, while saving, the upload's progress. */
+export function VideoFields(p: VideoFieldsProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-      <CircularProgress
-        aria-label="Saving"
-        variant={percent === null ? 'indeterminate' : 'determinate'}
-        value={percent ?? undefined}
+    <>
+      <TextField label="Caption" value={p.caption} onChange={(e) => p.onCaption(e.target.value)} />
+      <PictureTile
+        label="Thumbnail"
+        fit="cover"
+        picked={p.picks.thumbnail}
+        current={p.currentThumbnail}
+        onTap={p.picks.pickThumbnail}
       />
-      {percent !== null ? (
-        <Typography variant="body2" color="text.secondary" aria-live="polite">
-          {`Uploading ${upload.what}: ${percent}%`}
-        </Typography>
-      ) : null}
-    </Box>
+      <ClipTile
+        label={p.clipLabel}
+        picked={p.picks.videoFile !== null}
+        redWhenPicked={p.redWhenPicked}
+        onTap={p.picks.pickVideoFile}
+      />
+      {p.busy ? (
+        <UploadProgress percent={p.upload.percent} what={p.upload.what ?? undefined} />
+      ) : (
+        <Button variant="contained" size="large" sx={{ textTransform: 'none' }} onClick={p.onSave}>
+          {p.saveText}
+        </Button>
+      )}
+    </>
   );
 }

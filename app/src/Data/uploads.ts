@@ -1,4 +1,6 @@
-import { backend, type FolderName } from '../../../Platform/backend';
+// The operator screens' uploads: a picture or clip stored under a name of its own, answered by its
+// download link.
+import { backend, type FolderName } from '../Platform/backend';
 
 const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',
@@ -11,8 +13,8 @@ const EXTENSIONS: Record<string, string> = {
 };
 
 /**
- * A name no other upload uses: a fresh id, plus the file's extension so the player can tell a video
- * link from a page link by its name.
+ * A name no other upload uses (records with equal captions keep their own files): a fresh id, plus
+ * the file's extension so the player can tell a video link from a page link by its name.
  */
 export function uniqueObjectName(file: File): string {
   const fromName = /\.([A-Za-z0-9]{1,5})$/.exec(file.name)?.[1]?.toLowerCase();
@@ -24,9 +26,12 @@ export function uniqueObjectName(file: File): string {
 export async function uploadForLink(
   folder: FolderName,
   file: File,
-  onProgress: (sent: number, total: number) => void,
+  /** The share sent so far, 0 to 100, once the upload reports its size. */
+  onPercent: (percent: number) => void,
 ): Promise<string> {
   const name = uniqueObjectName(file);
-  await backend.upload(folder, name, file, onProgress);
+  await backend.upload(folder, name, file, (sent, total) => {
+    if (total > 0) onPercent(Math.min(100, (sent / total) * 100));
+  });
   return backend.downloadUrl(folder, name);
 }
