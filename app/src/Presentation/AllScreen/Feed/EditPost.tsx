@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BusyIndicator } from '../../../AllWidgets/busy_indicator';
 import { showConfirmDialog } from '../../../AllWidgets/confirm_dialog';
@@ -9,7 +8,7 @@ import { ContentCard, ContentGrid } from '../../../AllWidgets/content_card';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
 import { TitleBar } from '../../../AllWidgets/title_bar';
-import { PictureTile, uploadFailureText, UploadProgress } from '../../../AllWidgets/upload_form';
+import { uploadFailureText } from '../../../AllWidgets/upload_form';
 import { Navigator, useRouteArgument } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
 import { uploadForLink } from '../../../Data/uploads';
@@ -17,7 +16,7 @@ import { useLiveStream } from '../../../Data/live_stream';
 import { log } from '../../../Platform/log';
 import { pickImage } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
-import { POST_PICTURE, useMountedRef } from './post_parts';
+import { PostForm, useMountedRef } from './post_parts';
 
 /** The operator changes or deletes one post, handed in as the route's argument. */
 export default function EditPost() {
@@ -138,50 +137,27 @@ function EditPostForm({ record, onDone }: EditPostFormProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <TitleBar title="Edit Post" white />
-      <Box
-        component="main"
-        sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    <PostForm
+      title="Edit Post"
+      caption={caption}
+      onCaption={setCaption}
+      image={image}
+      current={record.image}
+      onPick={_pickImage}
+      busy={busy}
+      percent={percent}
+      saveText="Save Changes"
+      onSave={() => void _save()}
+    >
+      <Button
+        variant="contained"
+        color="error"
+        size="large"
+        sx={{ textTransform: 'none' }}
+        onClick={() => void _delete()}
       >
-        <TextField
-          label="Caption"
-          value={caption}
-          onChange={(e) => setCaption(e.target.value)}
-          multiline
-          minRows={2}
-          fullWidth
-        />
-        <PictureTile
-          label="Image"
-          fit="contain"
-          pictureNames={POST_PICTURE}
-          picked={image}
-          current={record.image}
-          onTap={_pickImage}
-        />
-        {busy ? (
-          <UploadProgress percent={percent} />
-        ) : (
-          <Button
-            variant="contained"
-            size="large"
-            sx={{ textTransform: 'none' }}
-            onClick={() => void _save()}
-          >
-            Save Changes
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          color="error"
-          size="large"
-          sx={{ textTransform: 'none' }}
-          onClick={() => void _delete()}
-        >
-          Delete Post
-        </Button>
-      </Box>
-    </Box>
+        Delete Post
+      </Button>
+    </PostForm>
   );
 }

@@ -1,11 +1,7 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { OperatorsOnly } from '../../../AllWidgets/operators_only';
 import { showSnackBar } from '../../../AllWidgets/snack_bar';
-import { TitleBar } from '../../../AllWidgets/title_bar';
-import { PictureTile, uploadFailureText, UploadProgress } from '../../../AllWidgets/upload_form';
+import { uploadFailureText } from '../../../AllWidgets/upload_form';
 import { Navigator } from '../../../Core/navigator';
 import { FeedModel } from '../../../Data/Models/feed_model';
 import { uploadForLink } from '../../../Data/uploads';
@@ -13,7 +9,7 @@ import { log } from '../../../Platform/log';
 import { pickImage } from '../../../Platform/picker';
 import { useIsOperator } from '../../Controllers/operator_session';
 import { postProblem } from './post_checks';
-import { POST_PICTURE, useMountedRef } from './post_parts';
+import { PostForm, useMountedRef } from './post_parts';
 
 /** The operator publishes a post: a caption and one picture. */
 export default function PostScreen() {
@@ -67,40 +63,17 @@ function NewPostForm() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <TitleBar title="Add New Post" centred white />
-      <Box
-        component="main"
-        sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <TextField
-          label="Caption"
-          value={caption}
-          onChange={(e) => setCaption(e.target.value)}
-          multiline
-          minRows={2}
-          fullWidth
-        />
-        <PictureTile
-          label="Image"
-          fit="contain"
-          pictureNames={POST_PICTURE}
-          picked={image}
-          onTap={_pickImage}
-        />
-        {busy ? (
-          <UploadProgress percent={percent} />
-        ) : (
-          <Button
-            variant="contained"
-            size="large"
-            sx={{ textTransform: 'none' }}
-            onClick={() => void _save()}
-          >
-            Save
-          </Button>
-        )}
-      </Box>
-    </Box>
+    <PostForm
+      title="Add New Post"
+      centred
+      caption={caption}
+      onCaption={setCaption}
+      image={image}
+      onPick={_pickImage}
+      busy={busy}
+      percent={percent}
+      saveText="Save"
+      onSave={() => void _save()}
+    />
   );
 }
