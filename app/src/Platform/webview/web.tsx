@@ -50,7 +50,7 @@ export function WebPageView({ url, title = 'Web page' }: WebPageViewProps) {
         key={url}
         src={url}
         controls
-        playsInline
+        // Inline playback is off: phones that honour it play full screen.
         preload="metadata"
         aria-label={title}
         onError={kind === 'unknown' ? () => setNotVideo(url) : undefined}

@@ -40,7 +40,7 @@ describe('the web page view', () => {
     const video = container.querySelector('video')!;
     expect(video.getAttribute('src')).toBe('https://cdn.example/a.mp4');
     expect(video.hasAttribute('controls')).toBe(true);
-    expect(video.hasAttribute('playsinline')).toBe(true);
+    expect(video.hasAttribute('playsinline')).toBe(false);
     expect(video.getAttribute('preload')).toBe('metadata');
     expect(video.hasAttribute('autoplay')).toBe(false);
     expect(container.querySelector('iframe')).toBeNull();
