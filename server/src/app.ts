@@ -32,7 +32,17 @@ export async function buildApp(services: Services, opts: { logger?: boolean } = 
     bodyLimit: 1024 * 1024,
   });
   installErrorHandler(app, spaFallback);
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  // Client frames are small (auth, sub, unsub); a larger one closes the socket.
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // Sockets end at once: a client that has stopped reading would never finish a close
+    // handshake, and the server would wait for it on shutdown.
+    preClose(done) {
+      services.live.close();
+      this.websocketServer.close();
+      done();
+    },
+  });
   await app.register(authRoutes, { services });
   await app.register(storeRoutes, { services });
   await app.register(liveRoutes, { services });

@@ -43,6 +43,8 @@ const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const ID_RE = new RegExp(DOC_ID_PATTERN);
 /** Filter fields go into a JSON path, so they are plain names. */
 const FIELD_RE = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
+/** The same bound as the list route's query, so a live filter cannot hold more. */
+const MAX_FILTER_VALUE = 10_000;
 const KNOWN = new Set<string>(COLLECTIONS);
 
 const STEPS = [
@@ -96,7 +98,8 @@ export function checkFilter(filter: LiveFilter | undefined): LiveFilter | undefi
   if (
     typeof filter.field !== 'string' ||
     !FIELD_RE.test(filter.field) ||
-    typeof filter.value !== 'string'
+    typeof filter.value !== 'string' ||
+    filter.value.length > MAX_FILTER_VALUE
   ) {
     throw badRequest('A filter is a field name (letters, digits, "_") and a text value.');
   }

@@ -10,6 +10,7 @@ import {
 } from '../testing/harness';
 import { SYSTEM, type Actor } from '../access/actor';
 import { LiveTestClient } from './live-test-client';
+import { FRAME_BURST, MAX_SUBS_PER_SOCKET } from './live';
 import type { DocData } from '../../../common/protocol';
 
 let server: TestServer;
@@ -180,6 +181,9 @@ describe('live lists', () => {
     const cases: Array<[LiveTestClient, string, string]> = [
       [signed, 'not json', 'BAD_REQUEST'],
       [signed, '[1]', 'BAD_REQUEST'],
+      // Once took the whole server down: reading a field of null threw inside the listener.
+      [signed, 'null', 'BAD_REQUEST'],
+      [signed, '5', 'BAD_REQUEST'],
       [signed, JSON.stringify({ type: 'shout', sub: 's1' }), 'BAD_REQUEST'],
       [signed, JSON.stringify({ type: 'sub', collection: 'FEEDLIST' }), 'BAD_REQUEST'],
       [
@@ -225,6 +229,69 @@ describe('live lists', () => {
     }
     // The socket still works after all that.
     expect(await signed.subscribe('ok', 'FEEDLIST')).toBeInstanceOf(Array);
+  });
+
+  it('bound what one socket may hold and send', async () => {
+    const c = await open(user);
+    for (let i = 0; i < MAX_SUBS_PER_SOCKET; i++)
+      c.send({ type: 'sub', sub: `s${i}`, collection: 'FEEDLIST' });
+    await c.snapshot(`s${MAX_SUBS_PER_SOCKET - 1}`, 0);
+    await expect(c.subscribe('one-more', 'FEEDLIST')).rejects.toMatchObject({ code: 'TOO_LARGE' });
+    // Replacing an open subscription is still fine.
+    expect(await c.subscribe('s0', 'FEEDLIST')).toBeInstanceOf(Array);
+    const long = { field: 'phone', value: 'x'.repeat(10_001) };
+    await expect(c.subscribe('s1', 'WITHDRAWLIST', long)).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+
+    const flood = await open(user);
+    const closed = new Promise<number>((resolve) => flood.socket.once('close', resolve));
+    for (let i = 0; i < FRAME_BURST + 50; i++) flood.send({ type: 'unsub', sub: 'none' });
+    expect(await flood.next((f) => f.type === 'sub-error')).toMatchObject({
+      code: 'RATE_LIMITED',
+    });
+    expect(await closed).toBe(1008);
+
+    const big = await open(user);
+    const bigClosed = new Promise<number>((resolve) => big.socket.once('close', resolve));
+    big.send({ type: 'sub', sub: 'x'.repeat(100_000), collection: 'FEEDLIST' });
+    expect(await bigClosed).toBe(1009);
+  });
+
+  it('drop a socket that stops reading instead of buffering for it', async () => {
+    // A server of its own, so no other socket comes or goes meanwhile.
+    const own = await startServer();
+    try {
+      const writer = await createUser(own, { operator: true });
+      const reader = await LiveTestClient.open(own.wsUrl, writer.token);
+      await reader.subscribe('big', 'FEEDLIST');
+      // Stop reading: frames pile up in the server's send buffer.
+      const raw = (reader.socket as unknown as { _socket: { pause(): void; resume(): void } })
+        ._socket;
+      raw.pause();
+      const chunk = 'x'.repeat(900_000);
+      for (let i = 0; i < 80 && own.services.live.stats().sockets === 1; i++) {
+        const res = await api(own, writer, `/api/docs/FEEDLIST/big${i % 8}`, {
+          method: 'PUT',
+          body: JSON.stringify({ data: { body: `${i}${chunk}` } }),
+        });
+        expect(res.status).toBe(200);
+      }
+      expect(own.services.live.stats().sockets).toBe(0);
+      raw.resume();
+      reader.socket.terminate();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('let the server shut down while a client has stopped reading', async () => {
+    const own = await startServer();
+    const reader = await LiveTestClient.open(own.wsUrl, null);
+    (reader.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    // Used to wait for a close handshake the client never answers.
+    await own.close();
+    reader.socket.terminate();
   });
 
   it('broadcast a frame to the sockets whose actor passes', async () => {

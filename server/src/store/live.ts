@@ -18,6 +18,9 @@ interface Conn {
   token: string | null;
   actor: Actor;
   subs: Map<string, Sub>;
+  /** Frames the client may still send now; refills at FRAMES_PER_SECOND up to FRAME_BURST. */
+  allowance: number;
+  lastFrameAt: number;
 }
 
 interface Sub {
@@ -45,6 +48,13 @@ const OPEN = 1;
 const LOG_BATCH = 10_000;
 const LOG_KEEP_MS = 10 * 60_000;
 const PRUNE_EVERY_MS = 60_000;
+// One client must not be able to hold the server's memory or time: the app opens a handful of
+// lists per screen and sends a frame per list when it (re)connects.
+export const MAX_SUBS_PER_SOCKET = 100;
+export const FRAME_BURST = 200;
+export const FRAMES_PER_SECOND = 50;
+/** A client that reads this far behind is not reading at all; it is dropped, not buffered for. */
+export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
 const scopeKey = (scope: ReadScope) => (scope.kind === 'all' ? '*' : `u:${scope.uid}`);
 const sameScope = (a: ReadScope, b: ReadScope) =>
@@ -102,12 +112,25 @@ export class LiveHub {
       socket.close(1001, 'shutting down');
       return;
     }
-    const conn: Conn = { socket, token: null, actor: ANONYMOUS, subs: new Map() };
+    const conn: Conn = {
+      socket,
+      token: null,
+      actor: ANONYMOUS,
+      subs: new Map(),
+      allowance: FRAME_BURST,
+      lastFrameAt: Date.now(),
+    };
     this.conns.add(conn);
     this.startPolling();
-    socket.on('message', (data: RawData, isBinary: boolean) =>
-      this.onMessage(conn, data, isBinary),
-    );
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      // A listener that throws would take the whole process down.
+      try {
+        this.onMessage(conn, data, isBinary);
+      } catch (err) {
+        const e = errorOf(err);
+        this.sendError(conn, '', e.code, e.message);
+      }
+    });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
   }
@@ -120,8 +143,7 @@ export class LiveHub {
     for (const conn of this.conns) {
       if (conn.socket.readyState !== OPEN) continue;
       if (!to(this.currentActor(conn, actors))) continue;
-      conn.socket.send(json);
-      sent++;
+      if (this.transmit(conn, json)) sent++;
     }
     return sent;
   }
@@ -146,6 +168,11 @@ export class LiveHub {
   // Frames from the client.
 
   private onMessage(conn: Conn, data: RawData, isBinary: boolean): void {
+    if (!this.takeFrame(conn)) {
+      this.sendError(conn, '', 'RATE_LIMITED', 'Too many frames: the connection is closed.');
+      conn.socket.close(1008, 'too many frames');
+      return;
+    }
     let frame: ClientFrame;
     try {
       if (isBinary) throw new Error('binary');
@@ -161,10 +188,12 @@ export class LiveHub {
       collection?: unknown;
       filter?: unknown;
     };
-    const subId = typeof f.sub === 'string' ? f.sub : '';
-    if (typeof f !== 'object' || f === null) {
+    if (typeof f !== 'object' || f === null || Array.isArray(f)) {
       this.sendError(conn, '', 'BAD_REQUEST', 'A frame is one JSON object.');
-    } else if (f.type === 'auth') {
+      return;
+    }
+    const subId = typeof f.sub === 'string' ? f.sub : '';
+    if (f.type === 'auth') {
       if (f.token !== null && (typeof f.token !== 'string' || f.token.length > 1024)) {
         this.sendError(conn, '', 'BAD_REQUEST', 'An auth frame carries a token or null.');
       } else {
@@ -198,9 +227,31 @@ export class LiveHub {
     }
   }
 
+  /** Counts one frame against the connection's allowance; false once it is spent. */
+  private takeFrame(conn: Conn): boolean {
+    const now = Date.now();
+    conn.allowance = Math.min(
+      FRAME_BURST,
+      conn.allowance + ((now - conn.lastFrameAt) / 1000) * FRAMES_PER_SECOND,
+    );
+    conn.lastFrameAt = now;
+    if (conn.allowance < 1) return false;
+    conn.allowance -= 1;
+    return true;
+  }
+
   private subscribe(conn: Conn, id: string, collection: unknown, filter: unknown): void {
     const old = conn.subs.get(id);
     if (old) this.removeSub(old);
+    else if (conn.subs.size >= MAX_SUBS_PER_SOCKET) {
+      this.sendError(
+        conn,
+        id,
+        'TOO_LARGE',
+        `At most ${MAX_SUBS_PER_SOCKET} live lists on one connection.`,
+      );
+      return;
+    }
     let c: CollectionName;
     let f: LiveFilter | undefined;
     try {
@@ -399,10 +450,11 @@ export class LiveHub {
           frame = Buffer.from(sub.prefix + group.docsJson + '}');
           frames.set(sub.prefix, frame);
         }
-        sub.conn.socket.send(frame, { binary: false });
+        this.transmit(sub.conn, frame);
       }
     }
     for (const sub of moved) {
+      if (!this.conns.has(sub.conn)) continue;
       if (this.place(sub, this.currentActor(sub.conn, actors))) this.sendSnapshot(sub);
     }
   }
@@ -432,6 +484,18 @@ export class LiveHub {
   }
 
   private send(conn: Conn, text: string): void {
-    if (conn.socket.readyState === OPEN) conn.socket.send(text);
+    this.transmit(conn, text);
+  }
+
+  /** Sends a text frame unless the socket is closed or its reader has fallen too far behind. */
+  private transmit(conn: Conn, frame: string | Buffer): boolean {
+    if (conn.socket.readyState !== OPEN) return false;
+    if (conn.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.detach(conn);
+      conn.socket.terminate();
+      return false;
+    }
+    conn.socket.send(frame, { binary: false });
+    return true;
   }
 }
