@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { Services } from './services';
-import { installErrorHandler } from './http/errors';
+import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandler } from './http/errors';
 import authRoutes from './auth/routes';
 import storeRoutes from './store/routes';
 import liveRoutes from './store/live-routes';
@@ -13,7 +13,10 @@ import pushRoutes from './push/routes';
 import staticRoutes, { spaFallback } from './http/static-app';
 
 /** Builds the whole HTTP and WebSocket surface on `services`; the caller decides where it listens. */
-export async function buildApp(services: Services, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  services: Services,
+  opts: { logger?: boolean } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -28,8 +31,11 @@ export async function buildApp(services: Services, opts: { logger?: boolean } = 
           },
         }
       : false,
-    trustProxy: services.settings.trustProxy,
+    // Only the address the nearest proxy saw: whatever the client wrote further left is its own.
+    trustProxy: services.settings.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
   installErrorHandler(app, spaFallback);
   // Client frames are small (auth, sub, unsub); a larger one closes the socket.

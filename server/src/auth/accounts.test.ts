@@ -179,6 +179,14 @@ describe('rate limits', () => {
       }),
     ],
     [
+      'sign-up, one client behind the proxy claiming many addresses',
+      '/api/auth/sign-up',
+      (i: number) => ({
+        body: { email: `spoof${i}@example.com`, password: 'secret1' },
+        ip: `10.0.5.${i}, 10.0.4.1`,
+      }),
+    ],
+    [
       'reset, one address from many clients',
       '/api/auth/reset',
       (i: number) => ({ body: { email: 'target@example.com' }, ip: `10.0.2.${i}` }),

@@ -55,6 +55,11 @@ describe('geolocation', () => {
       const res = await fetch(`${proxied.url}/ip`, { headers: { 'x-forwarded-for': BD_ADDRESS } });
       expect(await res.text()).toBe(BD_ADDRESS);
       expect(await (await fetch(`${proxied.url}/ip`)).text()).toBe('127.0.0.1');
+      // The proxy appends the address it saw; anything to its left came from the client.
+      const spoofed = await fetch(`${proxied.url}/ip`, {
+        headers: { 'x-forwarded-for': `8.8.8.8, ${BD_ADDRESS}` },
+      });
+      expect(await spoofed.text()).toBe(BD_ADDRESS);
     } finally {
       await proxied.close();
     }
