@@ -281,7 +281,8 @@ export class Accounts {
   }
 
   private limit(action: Limited, email: string, ip: string | undefined): void {
-    const keys = [`${action}:email:${emailKey(email)}`];
+    // No address is longer than 254 characters; a longer text must not be kept whole.
+    const keys = [`${action}:email:${emailKey(email).slice(0, 254)}`];
     if (ip) keys.push(`${action}:ip:${ip}`);
     const wait = this.limiter.hit(keys);
     if (wait > 0) throw new RateLimited(wait);

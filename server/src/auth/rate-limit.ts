@@ -17,6 +17,14 @@ export class RateLimiter {
     const now = this.now();
     this.sweep(now);
     let wait = 0;
+    // A refused attempt counts nowhere: otherwise a client held back on one key could still
+    // fill memory with a new window for every other key it makes up.
+    for (const key of keys) {
+      const w = this.windows.get(key);
+      if (w && w.endsAt > now && w.count >= this.max)
+        wait = Math.max(wait, Math.ceil((w.endsAt - now) / 1000));
+    }
+    if (wait > 0) return wait;
     for (const key of keys) {
       let w = this.windows.get(key);
       if (!w || w.endsAt <= now) {
@@ -27,6 +35,11 @@ export class RateLimiter {
       if (w.count > this.max) wait = Math.max(wait, Math.ceil((w.endsAt - now) / 1000));
     }
     return wait;
+  }
+
+  /** Keys with a window open, for diagnostics. */
+  get size(): number {
+    return this.windows.size;
   }
 
   private sweep(now: number): void {
