@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readSettings } from './settings';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 import { AppError } from './http/errors';
 import { CliError, type CliCommand } from './cli/command';
 
@@ -71,7 +71,14 @@ export async function runCli(
       return 1;
     }
   }
-  const services = createServices(readSettings());
+  let services: Services;
+  try {
+    // A bad setting or a data folder that cannot be opened is the operator's to fix: one line.
+    services = createServices(readSettings());
+  } catch (err) {
+    console.error(`orvalo: ${oneLine(err)}`);
+    return 1;
+  }
   try {
     return (await cmd.run(args, { services, out })) ?? 0;
   } catch (err) {

@@ -125,7 +125,13 @@ export class AdService {
       throw badRequest(`cannot read "${ad.file}"`);
     }
     if (!stat.isFile()) throw badRequest(`"${ad.file}" is not a file`);
-    const media = sniffMediaType(readHead(ad.file));
+    let head: Buffer;
+    try {
+      head = readHead(ad.file);
+    } catch {
+      throw badRequest(`cannot read "${ad.file}"`);
+    }
+    const media = sniffMediaType(head);
     const allowed =
       ad.kind === 'banner'
         ? 'a PNG, JPEG, GIF or WebP picture'
