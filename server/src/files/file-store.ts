@@ -14,6 +14,11 @@ import { SNIFF_BYTES, sniffMedia, type MediaKind } from './sniff';
 const NAME = new RegExp(OBJECT_NAME_PATTERN);
 const TEMP_DIR = '.incoming';
 const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
+/**
+ * Uploads one user may have open at once. A user writes only their own picture, so more never
+ * happens in the app; without a bound, parallel uploads would each hold a temp file of the limit.
+ */
+export const MAX_USER_UPLOADS_IN_FLIGHT = 2;
 
 /** What each folder holds. */
 export const FOLDER_KIND: Record<FolderName, MediaKind> = {
@@ -66,6 +71,7 @@ export function checkObjectPath(folder: string, name: string): FolderName {
 /** Uploaded pictures and videos: blobs under `DATA_DIR/files/<folder>/`, their links in the store. */
 export class FileStore {
   readonly root: string;
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     readonly db: Db,
@@ -110,6 +116,19 @@ export class FileStore {
     this.check(actor, 'write', f, name);
     const limit = this.limitFor(f);
     if (opts.declaredLength !== undefined && opts.declaredLength > limit) throw tooLarge(limit);
+    // Operators and the CLI are trusted with parallel uploads; users are not.
+    const uploader = actor.operator || actor.system ? null : actor.uid;
+    if (uploader !== null) {
+      const open = this.inFlight.get(uploader) ?? 0;
+      if (open >= MAX_USER_UPLOADS_IN_FLIGHT) {
+        throw new AppError(
+          429,
+          'RATE_LIMITED',
+          'Too many uploads at once; try again when the others have finished.',
+        );
+      }
+      this.inFlight.set(uploader, open + 1);
+    }
     const temp = path.join(
       this.root,
       TEMP_DIR,
@@ -141,6 +160,11 @@ export class FileStore {
     } finally {
       if (typeof source === 'string') input.destroy();
       await fs.promises.rm(temp, { force: true });
+      if (uploader !== null) {
+        const left = (this.inFlight.get(uploader) ?? 1) - 1;
+        if (left > 0) this.inFlight.set(uploader, left);
+        else this.inFlight.delete(uploader);
+      }
     }
   }
 

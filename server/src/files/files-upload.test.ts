@@ -6,6 +6,7 @@ import { api, createUser, startServer, type TestServer, type TestUser } from '..
 import type { ErrorBody, FolderName, UploadAnswer } from '../../../common/protocol';
 import { SYSTEM } from '../access/actor';
 import { gif, html, jpeg, mov, mp4, png, webm, webp } from './fixtures';
+import { MAX_USER_UPLOADS_IN_FLIGHT } from './file-store';
 
 let server: TestServer;
 let owner: TestUser;
@@ -178,6 +179,41 @@ describe('what may be uploaded', () => {
     const res = await rawPut(pathname, png(), operator.token);
     expect(res.status).toBe(status);
     expect((JSON.parse(res.body) as ErrorBody).code).toBe(errorCode);
+  });
+});
+
+describe('uploads at once', () => {
+  /** Starts an upload of `length` bytes that sends only its first bytes until `finish` is called. */
+  function startUpload(user: TestUser, length: number) {
+    const head = png(length);
+    const req = http.request(`${server.url}/api/files/profile_pictures/${user.uid}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${user.token}`, 'content-length': length },
+    });
+    const answer = new Promise<number>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+    });
+    req.write(head.subarray(0, 100));
+    return { answer, finish: () => req.end(head.subarray(100)) };
+  }
+
+  it('lets a user hold only a few open at once, each leaving no temp file', async () => {
+    const open = Array.from({ length: MAX_USER_UPLOADS_IN_FLIGHT }, () => startUpload(other, 800));
+    await expect
+      .poll(() => fs.readdirSync(path.join(server.dataDir, 'files', '.incoming')).length)
+      .toBe(open.length);
+    const extra = startUpload(other, 800);
+    expect(await extra.answer).toBe(429);
+    // Someone else is not held back meanwhile.
+    expect((await put(owner, 'profile_pictures', owner.uid, png(100))).status).toBe(200);
+    for (const u of open) u.finish();
+    expect(await Promise.all(open.map((u) => u.answer))).toEqual(open.map(() => 200));
+    expect((await put(other, 'profile_pictures', other.uid, png(100))).status).toBe(200);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files', '.incoming'))).toEqual([]);
   });
 });
 
