@@ -40,6 +40,8 @@ export interface SendReport {
 // A Web Push record holds at most 4096 bytes, encryption overhead included.
 const MAX_PAYLOAD_BYTES = 3800;
 const QUEUE_KEEP_MS = 24 * 60 * 60 * 1000;
+/** Browsers one account keeps subscribed; a new one beyond this replaces the oldest. */
+export const MAX_SUBSCRIPTIONS_PER_USER = 10;
 /** A queued message older than this was already reported as reaching no open app. */
 const STALE_MS = 10_000;
 
@@ -131,13 +133,23 @@ export class PushService {
   /** Stores a browser's subscription for `uid`; the same endpoint is replaced, not added again. */
   subscribe(uid: string, req: PushSubscriptionRequest): void {
     checkSubscription(req, this.settings.pushAllowLoopback);
-    this.db
-      .prepare(
-        `INSERT INTO push_subscriptions (endpoint, uid, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(endpoint) DO UPDATE SET uid = excluded.uid, p256dh = excluded.p256dh,
-           auth = excluded.auth, created_at = excluded.created_at`,
-      )
-      .run(req.endpoint, uid, req.keys.p256dh, req.keys.auth, Date.now());
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO push_subscriptions (endpoint, uid, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(endpoint) DO UPDATE SET uid = excluded.uid, p256dh = excluded.p256dh,
+             auth = excluded.auth, created_at = excluded.created_at`,
+        )
+        .run(req.endpoint, uid, req.keys.p256dh, req.keys.auth, Date.now());
+      // Each send posts to every endpoint: one account must not be able to make that unbounded.
+      this.db
+        .prepare(
+          `DELETE FROM push_subscriptions WHERE uid = ? AND endpoint NOT IN (
+             SELECT endpoint FROM push_subscriptions WHERE uid = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(uid, uid, MAX_SUBSCRIPTIONS_PER_USER);
+    })();
   }
 
   /** Removes one of `uid`'s own subscriptions; false when it had none with that endpoint. */

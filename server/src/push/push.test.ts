@@ -14,6 +14,7 @@ import {
 import type { PushMessage, ServerFrame } from '../../../common/protocol';
 import { makeSubscription, startPushReceiver, type ReceivedPush } from './web-push-receiver';
 import { VAPID_FILE } from './vapid-keys';
+import { MAX_SUBSCRIPTIONS_PER_USER } from './push-service';
 
 describe('push messages', () => {
   let server: TestServer;
@@ -84,6 +85,19 @@ describe('push messages', () => {
     });
     expect(del.status).toBe(204);
     expect(server.services.push.subscriptions(alice.uid)).toHaveLength(0);
+  });
+
+  it('keeps only the newest few subscriptions of one account', async () => {
+    const carol = await createUser(server);
+    const endpoints = Array.from(
+      { length: MAX_SUBSCRIPTIONS_PER_USER + 3 },
+      (_, i) => `${receiver.url}/carol${i}`,
+    );
+    for (const endpoint of endpoints)
+      expect((await subscribe(carol, makeSubscription(endpoint).request)).status).toBe(204);
+    const kept = server.services.push.subscriptions(carol.uid).map((s) => s.endpoint);
+    expect(kept.sort()).toEqual(endpoints.slice(3).sort());
+    for (const endpoint of kept) server.services.push.unsubscribe(carol.uid, endpoint);
   });
 
   it('delivers encrypted Web Push to the chosen account only, then to all, dropping expired ones', async () => {
