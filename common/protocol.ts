@@ -76,6 +76,8 @@ export type ErrorCode =
   | 'STORE_UNKNOWN_COLLECTION'
   | 'STORE_NOT_FOUND'
   | 'STORE_BAD_VALUE'
+  /** 503: the write's commit could not be confirmed; it may or may not be stored. */
+  | 'STORE_UNAVAILABLE'
   | 'FILES_UNKNOWN_FOLDER'
   | 'FILES_BAD_NAME'
   | 'FILES_BAD_TYPE'

@@ -269,7 +269,8 @@ export class DocumentStore {
 
   /**
    * Runs `work` (calls of the methods above) in the next group commit and settles after that
-   * commit is on disk. The HTTP routes write through this; the CLI calls the methods directly.
+   * commit is on disk. The write thread of the HTTP routes writes through this; the CLI calls the
+   * methods directly.
    */
   commit<T>(work: () => T): Promise<T> {
     return this.groups.run(work);
@@ -279,6 +280,11 @@ export class DocumentStore {
   onCommit(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Tells the listeners of a commit this process made on another connection (the write thread). */
+  announceCommit(): void {
+    this.committed();
   }
 
   // The change log and raw queries, for live lists.
