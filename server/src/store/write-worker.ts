@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BatchOp, DocData } from '../../../common/protocol';
 import type { Actor } from '../access/actor';
@@ -38,8 +40,10 @@ const MAX_GROUP = 2000;
  * next group; sending more ahead measured no faster.
  */
 const MAX_IN_FLIGHT = 1;
-const ENTRY = new URL('./write-worker-entry.mjs', import.meta.url);
-const THREAD = new URL('./write-worker-thread.ts', import.meta.url).href;
+// Plain paths, not URL objects: a test environment with its own URL class must not confuse Worker.
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ENTRY = path.join(HERE, 'write-worker-entry.mjs');
+const THREAD = pathToFileURL(path.join(HERE, 'write-worker-thread.ts')).href;
 
 export interface WriteWorkerOptions {
   dataDir: string;
