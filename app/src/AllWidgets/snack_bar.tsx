@@ -79,6 +79,8 @@ export function SnackBarHost() {
       open={isOpen}
       autoHideDuration={DURATION_MS}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the main screen's tab bar, so the tabs stay usable while a message shows.
+      sx={{ bottom: { xs: 80, sm: 88 } }}
       onClose={(_, reason) => {
         // A tap elsewhere does not send it away; it goes when its time is up.
         if (reason !== 'clickaway') close();
