@@ -201,8 +201,9 @@ test('a house banner shows in its 468 × 60 box on the three screens; none witho
   const expectBanner = async () => {
     const banner = top(page).getByTestId('banner-ad');
     await expect(banner.getByRole('img', { name: 'Advertisement' })).toBeVisible();
-    const box = await banner.boundingBox();
-    expect([box?.width, box?.height]).toEqual([468, 60]);
+    const box = (await banner.boundingBox())!;
+    // Layout may land a fraction of a pixel off.
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([468, 60]);
   };
   try {
     await page.goto('/loginscreen');
@@ -219,7 +220,10 @@ test('a house banner shows in its 468 × 60 box on the three screens; none witho
     // On a phone the box shrinks whole to the column, in the ad's proportions, cutting nothing off.
     await page.setViewportSize({ width: 390, height: 844 });
     const small = (await top(page).getByTestId('banner-ad').boundingBox())!;
-    expect([small.width, Math.round(small.height)]).toEqual([342, Math.round((342 * 60) / 468)]);
+    expect([Math.round(small.width), Math.round(small.height)]).toEqual([
+      342,
+      Math.round((342 * 60) / 468),
+    ]);
   } finally {
     expect((await server.cli(['ads', 'remove', id!])).code).toBe(0);
   }
@@ -239,8 +243,8 @@ test.describe('layout', () => {
     for (const route of ['/loginscreen', '/signupscreen', '/forgetscreen']) {
       await page.goto(route);
       const column = top(page).locator('form');
-      const box = await column.boundingBox();
-      expect([box?.x, box?.width]).toEqual([325, 550]);
+      const box = (await column.boundingBox())!;
+      expect([Math.round(box.x), Math.round(box.width)]).toEqual([325, 550]);
       await expect(column).toHaveCSS('border-top-width', route === '/forgetscreen' ? '1px' : '0px');
     }
   });
@@ -249,7 +253,7 @@ test.describe('layout', () => {
     for (const route of ['/loginscreen', '/forgetscreen']) {
       await page.goto(route);
       const column = top(page).locator('form');
-      expect((await column.boundingBox())?.width).toBe(390);
+      expect(Math.round((await column.boundingBox())!.width)).toBe(390);
       await expect(column).toHaveCSS('border-top-width', '0px');
     }
   });
