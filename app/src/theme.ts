@@ -25,3 +25,6 @@ export function makeTheme(mode: ColorMode): Theme {
     },
   });
 }
+
+/** For pages that stay white whatever the system's colours, so their cards and texts are light too. */
+export const lightTheme = makeTheme('light');

@@ -16,10 +16,7 @@ import { backend } from '../../../Platform/backend';
 import { dayString, longDate, now } from '../../../Platform/clock';
 import { log } from '../../../Platform/log';
 import { ProfileController } from '../../Controllers/profile_controller';
-import { makeTheme } from '../../../theme';
-
-// The page is white whatever the system's colours, so its card and text are the light ones too.
-const lightTheme = makeTheme('light');
+import { lightTheme } from '../../../theme';
 
 /** The payout details page: a white page with one centred card. */
 export function PayoutPage({ children }: { children: ReactNode }) {

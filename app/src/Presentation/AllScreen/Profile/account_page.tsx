@@ -4,10 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { ThemeProvider } from '@mui/material/styles';
 import { BannerAdBox, type BannerAdState } from '../../../AllWidgets/banner_ad';
-import { makeTheme } from '../../../theme';
-
-// The account screens are drawn on white whatever the system's colour mode.
-const lightTheme = makeTheme('light');
+import { lightTheme } from '../../../theme';
 
 const COLUMN = 550;
 
